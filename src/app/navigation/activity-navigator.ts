@@ -1,0 +1,62 @@
+import { ACTIVITY_TYPE_NAMES, type ActivityDefinition } from '../definition/records';
+import type { EventLog, ErrorReporter } from '../services-types';
+import type { RouteNavigator } from './route-navigator';
+
+export interface NavigationListener {
+  /**
+   * Asked before an activity is shown or left. Answer true to take the navigation over: the
+   * listener then calls `continueNav` itself later.
+   */
+  beforeNavigate(activity: ActivityDefinition, continueNav: () => void): Promise<boolean>;
+  afterNavigate(activity: ActivityDefinition): void;
+}
+
+/** Text form of an activity record, as error reports show it. */
+export function describeActivity(activity: ActivityDefinition): string {
+  return `${ACTIVITY_TYPE_NAMES[activity.kind]}(path: ${activity.path}, title: ${activity.title})`;
+}
+
+/** The one way activities are opened, so that ad and analytics listeners see every change. */
+export class ActivityNavigator {
+  private readonly listeners: NavigationListener[] = [];
+
+  constructor(
+    private readonly eventLog: EventLog,
+    private readonly errorReporter: ErrorReporter,
+  ) {}
+
+  get listenerCount(): number {
+    return this.listeners.length;
+  }
+
+  addListener(listener: NavigationListener): void {
+    this.listeners.push(listener);
+  }
+
+  async navigateTo(activity: ActivityDefinition, proceed: () => void): Promise<void> {
+    const continueNav = (): void => {
+      this.eventLog.log('v3-navigation', { to: ACTIVITY_TYPE_NAMES[activity.kind] });
+      for (const listener of this.listeners) listener.afterNavigate(activity);
+      proceed();
+    };
+    let handled = false;
+    try {
+      for (const listener of [...this.listeners]) {
+        if (await listener.beforeNavigate(activity, continueNav)) handled = true;
+      }
+    } catch (error) {
+      this.errorReporter.captureException(error, {
+        exception: `Error when navigating to ${describeActivity(activity)}`,
+      });
+      continueNav();
+      return;
+    }
+    if (!handled) continueNav();
+  }
+
+  openActivity(navigator: RouteNavigator, activity: ActivityDefinition): void {
+    void this.navigateTo(activity, () => {
+      void navigator.pushNamed(activity.path);
+    });
+  }
+}

@@ -1,0 +1,157 @@
+import type { ReactNode } from 'react';
+import { Store } from '../core/store';
+
+/** Pages fill the screen; dialogs and popups sit over the page below and are not pages. */
+export type RouteKind = 'page' | 'dialog' | 'popup';
+
+export interface Route {
+  readonly id: number;
+  /** Set for routes pushed by name from the route table; page routes pushed directly have none. */
+  readonly name: string | undefined;
+  readonly kind: RouteKind;
+  readonly build: () => ReactNode;
+}
+
+export interface RouteObserver {
+  didPush(route: Route, previous: Route | undefined): void;
+  didPop(route: Route, previous: Route | undefined): void;
+}
+
+/**
+ * Asked, top route first, before a system back closes the route. Answer true to keep the route
+ * (the interceptor handled back itself).
+ */
+export type BackInterceptor = () => boolean | Promise<boolean>;
+
+export type RouteTable = ReadonlyMap<string, () => ReactNode>;
+
+/**
+ * The app's route stack. Named routes come from the route table; page, dialog and popup routes can
+ * be pushed directly. Back interceptors let a screen hold system back (web history, search bar).
+ */
+export class RouteNavigator {
+  readonly stack = new Store<readonly Route[]>([]);
+  private nextId = 1;
+  private readonly interceptors = new Map<number, BackInterceptor[]>();
+  private readonly results = new Map<number, (value: unknown) => void>();
+  private readonly observers: RouteObserver[] = [];
+
+  constructor(private readonly table: RouteTable) {}
+
+  addObserver(observer: RouteObserver): void {
+    this.observers.push(observer);
+  }
+
+  get routes(): readonly Route[] {
+    return this.stack.get();
+  }
+
+  get top(): Route | undefined {
+    const routes = this.stack.get();
+    return routes[routes.length - 1];
+  }
+
+  canPop(): boolean {
+    return this.stack.get().length > 1;
+  }
+
+  hasRoute(name: string): boolean {
+    return this.table.has(name);
+  }
+
+  /** Push a route and get a promise of the value it is popped with. */
+  push<T = unknown>(
+    kind: RouteKind,
+    build: () => ReactNode,
+    name?: string,
+  ): Promise<T | undefined> {
+    const route: Route = { id: this.nextId++, name, kind, build };
+    const previous = this.top;
+    const popped = new Promise<T | undefined>((resolve) => {
+      this.results.set(route.id, resolve as (value: unknown) => void);
+    });
+    this.stack.set([...this.stack.get(), route]);
+    for (const observer of this.observers) observer.didPush(route, previous);
+    return popped;
+  }
+
+  pushNamed(name: string): Promise<unknown> {
+    return this.push('page', this.builderFor(name), name);
+  }
+
+  /** Push a named route and remove every route below it. */
+  pushNamedAndRemoveAll(name: string): Promise<unknown> {
+    const removed = this.stack.get();
+    const result = this.pushNamed(name);
+    const added = this.top;
+    this.stack.set(added ? [added] : []);
+    for (const route of removed) this.forget(route, undefined);
+    return result;
+  }
+
+  /** Pop the top route; the last route is never popped this way. */
+  pop(result?: unknown): boolean {
+    const routes = this.stack.get();
+    const route = routes[routes.length - 1];
+    if (!route || routes.length < 2) return false;
+    this.stack.set(routes.slice(0, -1));
+    const previous = this.top;
+    this.forget(route, result);
+    for (const observer of this.observers) observer.didPop(route, previous);
+    return true;
+  }
+
+  /** Remove a given route (a dialog closing itself, for instance) wherever it is. */
+  removeRoute(route: Route, result?: unknown): void {
+    if (this.top?.id === route.id) {
+      this.pop(result);
+      return;
+    }
+    const routes = this.stack.get();
+    if (!routes.some((r) => r.id === route.id)) return;
+    this.stack.set(routes.filter((r) => r.id !== route.id));
+    this.forget(route, result);
+  }
+
+  addBackInterceptor(route: Route, interceptor: BackInterceptor): () => void {
+    const list = this.interceptors.get(route.id) ?? [];
+    list.push(interceptor);
+    this.interceptors.set(route.id, list);
+    return () => {
+      const current = this.interceptors.get(route.id);
+      if (current)
+        this.interceptors.set(
+          route.id,
+          current.filter((i) => i !== interceptor),
+        );
+    };
+  }
+
+  /**
+   * System back: the top route's interceptors first (the latest added first); then pop. Returns
+   * false when there was nothing to pop, which means back leaves the app.
+   */
+  async handleBack(): Promise<boolean> {
+    const route = this.top;
+    if (!route) return false;
+    const list = [...(this.interceptors.get(route.id) ?? [])].reverse();
+    for (const interceptor of list) {
+      if (await interceptor()) return true;
+    }
+    if (this.top?.id !== route.id) return true;
+    return this.pop();
+  }
+
+  private builderFor(name: string): () => ReactNode {
+    const builder = this.table.get(name);
+    if (!builder) throw new Error(`No route named ${name}`);
+    return builder;
+  }
+
+  private forget(route: Route, result: unknown): void {
+    this.interceptors.delete(route.id);
+    const resolve = this.results.get(route.id);
+    this.results.delete(route.id);
+    resolve?.(result);
+  }
+}

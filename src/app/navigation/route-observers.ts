@@ -1,0 +1,67 @@
+import type { Store } from '../core/store';
+import type { ActivityDefinition, ActivityEntry } from '../definition/records';
+import type { Orientation, OrientationControl } from '../../platform/platform';
+import type { ActivityNavigator } from './activity-navigator';
+import type { Route, RouteObserver } from './route-navigator';
+
+/** Tells the navigation listeners when the user leaves an activity by going back from it. */
+export class ActivityRouteObserver implements RouteObserver {
+  private readonly byPath = new Map<string, ActivityDefinition>();
+  private current: string | undefined;
+
+  constructor(
+    private readonly activityNavigator: ActivityNavigator,
+    activities: readonly ActivityEntry[],
+  ) {
+    for (const entry of activities) this.byPath.set(entry.activity.path, entry.activity);
+  }
+
+  get currentRouteName(): string | undefined {
+    return this.current;
+  }
+
+  didPush(route: Route): void {
+    if (route.name !== undefined) this.current = route.name;
+  }
+
+  didPop(route: Route, previous: Route | undefined): void {
+    if (route.name !== undefined) this.current = route.name;
+    const activity = this.current === undefined ? undefined : this.byPath.get(this.current);
+    if (previous && activity && route.kind === 'page') {
+      void this.activityNavigator.navigateTo(activity, () => {});
+    }
+  }
+}
+
+const PORTRAIT_ONLY: readonly Orientation[] = ['portraitUp', 'portraitDown'];
+const ALL_ORIENTATIONS: readonly Orientation[] = [
+  'landscapeRight',
+  'landscapeLeft',
+  'portraitUp',
+  'portraitDown',
+];
+
+/** Audio screens are held in portrait; every other screen may turn. */
+export function orientationsForRoute(name: string): readonly Orientation[] {
+  return /audio|podcast|radio/.test(name) ? PORTRAIT_ONLY : ALL_ORIENTATIONS;
+}
+
+export class OrientationRouteObserver implements RouteObserver {
+  constructor(
+    private readonly audioPlayback: Store<string | undefined>,
+    private readonly orientation: OrientationControl,
+  ) {}
+
+  didPush(route: Route): void {
+    this.apply(route.name);
+  }
+
+  didPop(_route: Route, previous: Route | undefined): void {
+    this.apply(previous?.name);
+  }
+
+  private apply(name: string | undefined): void {
+    if (name !== undefined) void this.orientation.setPreferred(orientationsForRoute(name));
+    if (this.audioPlayback.get() === 'stopped') this.audioPlayback.set('');
+  }
+}

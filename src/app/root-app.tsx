@@ -1,0 +1,97 @@
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { Store } from './core/store';
+import type { ActivityEntry } from './definition/records';
+import { NavigatorView } from './navigation/navigator-view';
+import { RouteNavigator } from './navigation/route-navigator';
+import { ActivityRouteObserver, OrientationRouteObserver } from './navigation/route-observers';
+import { buildRouteTable, initialRoute, supportedLocale } from './route-table';
+import { ServicesContext, type AppServices, type PromotionController } from './services';
+import { SignInGate } from './sign-in-gate';
+import { SplashScreen } from './splash/splash-screen';
+
+// Activity screens are not needed to paint the splash; they load while it shows.
+const loadScreens = () => import('../screens/activity-screen');
+const ActivityScreen = lazy(loadScreens);
+
+export function preloadScreens(): void {
+  void loadScreens();
+}
+
+function ActivityRoute({ entry }: { entry: ActivityEntry }): ReactNode {
+  return (
+    <Suspense fallback={null}>
+      <ActivityScreen entry={entry} />
+    </Suspense>
+  );
+}
+
+export interface RootState {
+  readonly navigator: RouteNavigator;
+  readonly audioPlayback: Store<string | undefined>;
+  readonly activityObserver: ActivityRouteObserver;
+}
+
+/** Route table, navigator and its observers, in the order the root installs them. */
+export function createRootState(
+  services: AppServices,
+  createPromotion?: (services: AppServices) => PromotionController,
+): RootState {
+  const { definition, platform } = services;
+  // The promotional controller is created at once with the root, not on first use.
+  if (createPromotion && !services.promotion) {
+    services.promotion = createPromotion(services);
+    services.promotion.start();
+  }
+  const table = buildRouteTable(definition, {
+    activity: (entry) => <ActivityRoute entry={entry} />,
+    splash: (settings, first) => <SplashScreen settings={settings} firstActivity={first} />,
+  });
+  const navigator = new RouteNavigator(table);
+  const audioPlayback = new Store<string | undefined>(undefined);
+  const activityObserver = new ActivityRouteObserver(
+    services.activityNavigator,
+    definition.activities,
+  );
+  navigator.addObserver(new OrientationRouteObserver(audioPlayback, platform.orientation));
+  const reporterObserver = services.errorReporter.navigationObserver;
+  if (reporterObserver) navigator.addObserver(reporterObserver);
+  navigator.addObserver(activityObserver);
+  services.navigator = navigator;
+  void navigator.pushNamed(initialRoute(definition));
+  return { navigator, audioPlayback, activityObserver };
+}
+
+export interface RootAppProps {
+  services: AppServices;
+  state: RootState;
+}
+
+export function RootApp({ services, state }: RootAppProps) {
+  const { navigator } = state;
+  useEffect(() => {
+    const { definition, platform } = services;
+    document.title = definition.title;
+    const locale = supportedLocale(platform.preferredLocales());
+    document.documentElement.lang = locale.tag;
+    document.documentElement.dir = locale.direction;
+    services.rateApp.init(definition);
+    const back = platform.systemBack;
+    const unsubscribeBack = back.onBack(() => navigator.handleBack());
+    const syncDepth = () => back.setDepth(navigator.routes.length);
+    const unsubscribeStack = navigator.stack.subscribe(syncDepth);
+    syncDepth();
+    return () => {
+      unsubscribeBack();
+      unsubscribeStack();
+      services.statistics?.splashDelays.close();
+    };
+  }, [services, navigator]);
+
+  return (
+    <ServicesContext.Provider value={services}>
+      <SignInGate>
+        <NavigatorView navigator={navigator} />
+      </SignInGate>
+    </ServicesContext.Provider>
+  );
+}

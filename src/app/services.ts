@@ -1,0 +1,58 @@
+import { createContext, useContext } from 'react';
+import type { Clock } from './core/clock';
+import type { Logs } from './core/logs';
+import type { Random } from './core/random';
+import type { AppDefinition } from './definition/records';
+import type { ActivityNavigator } from './navigation/activity-navigator';
+import type { RouteNavigator } from './navigation/route-navigator';
+import type { Platform } from '../platform/platform';
+import type { ErrorReporter, EventLog, LinkLauncher, SplashDelaySource } from './services-types';
+
+/** Shows the rate dialog when it is due; a screen calls it after each frame it builds. */
+export interface RateAppPrompt {
+  init(definition: AppDefinition): void;
+  showIfDue(navigator: RouteNavigator): void;
+}
+
+/** The app-wide promotional controller; created when the root is first built. */
+export interface PromotionController {
+  start(): void;
+}
+
+/**
+ * The app-wide services, created once at start-up and handed down explicitly: to services by
+ * constructor, to the UI through one context. The "global slots" of the runtime are fields here.
+ */
+export interface AppServices {
+  readonly definition: AppDefinition;
+  readonly platform: Platform;
+  readonly clock: Clock;
+  readonly random: Random;
+  readonly logs: Logs;
+  readonly eventLog: EventLog;
+  readonly errorReporter: ErrorReporter;
+  readonly activityNavigator: ActivityNavigator;
+  readonly linkLauncher: LinkLauncher;
+  readonly rateApp: RateAppPrompt;
+  /** Set by ads start-up when it creates the statistics client. */
+  statistics: SplashDelaySource | null;
+  /** Created by the root app when it is first built. */
+  promotion: PromotionController | null;
+  /** Made by the root app with the route table. */
+  navigator: RouteNavigator | null;
+}
+
+export const ServicesContext = createContext<AppServices | null>(null);
+
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices outside the root app');
+  return services;
+}
+
+/** The route navigator of the running app (present once the root is built). */
+export function useNavigator(): RouteNavigator {
+  const navigator = useServices().navigator;
+  if (!navigator) throw new Error('useNavigator before the root app built its routes');
+  return navigator;
+}

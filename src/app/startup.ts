@@ -1,0 +1,140 @@
+import type { Clock } from './core/clock';
+import type { Logs } from './core/logs';
+import type { Random } from './core/random';
+import type { AppDefinition } from './definition/records';
+import { ActivityNavigator } from './navigation/activity-navigator';
+import type { Platform } from '../platform/platform';
+import { createRootState, type RootState } from './root-app';
+import type { AppServices, PromotionController, RateAppPrompt } from './services';
+import type { ErrorReporter, EventLog, LinkLauncher } from './services-types';
+
+export interface ErrorReportingOptions {
+  readonly dsn: string;
+  readonly release: string;
+  readonly sampleRate: number;
+}
+
+export interface ErrorReportingScope {
+  readonly userId: string;
+  readonly tags: Readonly<Record<string, string>>;
+}
+
+/** Error reporting as start-up drives it: it runs the app runner once it is ready. */
+export interface ErrorReporting extends ErrorReporter {
+  init(options: ErrorReportingOptions, runner: () => void): Promise<void>;
+  configureScope(scope: ErrorReportingScope): void;
+}
+
+/** Flurry as start-up drives it; `log` is the event log every other part uses. */
+export interface Analytics extends EventLog {
+  configure(definition: AppDefinition, os: Platform['os']): void;
+}
+
+export interface StartupParts {
+  readonly platform: Platform;
+  readonly clock: Clock;
+  readonly random: Random;
+  readonly logs: Logs;
+  readonly buildDefinition: () => AppDefinition;
+  readonly errorReporting: (logs: Logs) => ErrorReporting;
+  readonly analytics: (platform: Platform) => Analytics;
+  readonly linkLauncher: (platform: Platform) => LinkLauncher;
+  readonly rateApp: (services: Pick<AppServices, 'platform' | 'clock' | 'logs'>) => RateAppPrompt;
+  /** Ads start-up: creates the statistics client, starts the ad SDK, registers the units. */
+  readonly adsStartup: (services: AppServices) => Promise<void>;
+  /** Firebase core for the default app; the analytics listener joins on success. */
+  readonly firebase: (services: AppServices) => Promise<void>;
+  readonly registerAnalyticsListener: (services: AppServices) => void;
+  readonly createPromotion?: (services: AppServices) => PromotionController;
+  /** Put the root on screen and schedule its first frame. */
+  readonly attach: (services: AppServices, root: RootState) => void;
+}
+
+export function releaseName(definition: AppDefinition): string {
+  const { applicationId, versionName, versionCode, runtimeVersion } = definition;
+  return `${applicationId}+${versionName}+${versionCode}@${runtimeVersion}`;
+}
+
+export function scopeOf(definition: AppDefinition): ErrorReportingScope {
+  return {
+    userId: definition.errorReporting.userId,
+    tags: {
+      builderVersion: definition.runtimeVersion,
+      appId: definition.applicationId,
+      appVersion: definition.versionName,
+      versionCode: String(definition.versionCode),
+    },
+  };
+}
+
+/**
+ * The program's start-up, in its fixed order. It resolves when the root has been attached; no
+ * outside service can stop it.
+ */
+export async function startApp(parts: StartupParts): Promise<AppServices> {
+  const { platform, logs } = parts;
+  // The preference store starts loading now and is shared, loaded once, by whoever asks later.
+  void platform.preferences();
+  const definition = parts.buildDefinition();
+  // Debug output never reaches the console; print lines and the developer log are unaffected.
+  logs.setDebugPrint(() => {});
+
+  const errorReporting = parts.errorReporting(logs);
+  const analytics = parts.analytics(platform);
+  const services: AppServices = {
+    definition,
+    platform,
+    clock: parts.clock,
+    random: parts.random,
+    logs,
+    eventLog: analytics,
+    errorReporter: errorReporting,
+    activityNavigator: new ActivityNavigator(analytics, errorReporting),
+    linkLauncher: parts.linkLauncher(platform),
+    rateApp: parts.rateApp({ platform, clock: parts.clock, logs }),
+    statistics: null,
+    promotion: null,
+    navigator: null,
+  };
+
+  let rootAttached!: () => void;
+  const attached = new Promise<void>((resolve) => (rootAttached = resolve));
+
+  const rootStart = () => {
+    parts
+      .firebase(services)
+      .then(() => parts.registerAnalyticsListener(services))
+      .catch((error: unknown) => {
+        logs.developerLog('Firebase init(analytics) failed');
+        logs.developerLog(String(error));
+      });
+    const root = createRootState(services, parts.createPromotion);
+    parts.attach(services, root);
+    rootAttached();
+    analytics.configure(definition, platform.os);
+  };
+
+  const runner = () => {
+    const ads = (async () => {
+      try {
+        await parts.adsStartup(services);
+      } catch (error) {
+        // Ads start-up reports its own failures; whatever escapes still lets the app start.
+        logs.debugPrint(String(error));
+      }
+    })();
+    void ads.then(rootStart);
+  };
+
+  await errorReporting.init(
+    {
+      dsn: definition.errorReporting.dsn,
+      release: releaseName(definition),
+      sampleRate: 0.1,
+    },
+    runner,
+  );
+  errorReporting.configureScope(scopeOf(definition));
+  await attached;
+  return services;
+}

@@ -1,0 +1,4 @@
+/** A loaded interstitial as the ad SDK adapter hands it out. */
+export interface InterstitialAdHandle {
+  readonly unitId: string;
+}

@@ -1,0 +1,101 @@
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { Preferences } from '@capacitor/preferences';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { StatusBar } from '@capacitor/status-bar';
+import { once, type Orientation, type Platform } from './platform';
+import { preferenceStoreOver } from './preferences-codec';
+
+/** Failures of a platform call never reach the caller: the app goes on without it. */
+async function quietly(call: () => Promise<unknown>): Promise<void> {
+  try {
+    await call();
+  } catch (error) {
+    console.log(`platform call failed: ${String(error)}`);
+  }
+}
+
+function lockFor(orientations: readonly Orientation[]) {
+  const portraitOnly = orientations.every((o) => o === 'portraitUp' || o === 'portraitDown');
+  return portraitOnly ? 'portrait' : 'any';
+}
+
+/** The Capacitor shell: the same interfaces over the platform plugins. */
+export function createNativePlatform(): Platform {
+  const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+  let backHandler: (() => Promise<boolean>) | null = null;
+  let depth = 1;
+  void App.addListener('backButton', () => {
+    void (async () => {
+      const consumed = (await backHandler?.()) ?? false;
+      if (!consumed && depth <= 1) await quietly(() => App.exitApp());
+    })();
+  });
+  return {
+    os,
+    preferences: once(async () => {
+      const { keys } = await Preferences.keys();
+      const initial = new Map<string, string>();
+      for (const key of keys) {
+        const { value } = await Preferences.get({ key });
+        if (value !== null) initial.set(key, value);
+      }
+      return preferenceStoreOver(initial, {
+        write: (key, value) => Preferences.set({ key, value }),
+        remove: (key) => Preferences.remove({ key }),
+      });
+    }),
+    lifecycle: {
+      subscribe(listener) {
+        const handle = App.addListener('appStateChange', ({ isActive }) =>
+          listener(isActive ? 'resumed' : 'paused'),
+        );
+        return () => void handle.then((h) => h.remove());
+      },
+    },
+    systemBars: {
+      hide: () => quietly(() => StatusBar.hide()),
+      show: () => quietly(() => StatusBar.show()),
+    },
+    orientation: {
+      setPreferred: (orientations) =>
+        quietly(() => ScreenOrientation.lock({ orientation: lockFor(orientations) })),
+    },
+    urlLauncher: {
+      async canLaunch(url) {
+        return (await AppLauncher.canOpenUrl({ url })).value;
+      },
+      async launchExternal(url) {
+        return (await AppLauncher.openUrl({ url })).completed;
+      },
+    },
+    device: {
+      async androidApiLevel() {
+        if (os !== 'android') return undefined;
+        return (await Device.getInfo()).androidSDKVersion;
+      },
+    },
+    preferredLocales: () => navigator.languages ?? [navigator.language],
+    systemBack: {
+      onBack(handler) {
+        backHandler = handler;
+        return () => {
+          if (backHandler === handler) backHandler = null;
+        };
+      },
+      setDepth(next) {
+        depth = next;
+      },
+      exitApp: () => void quietly(() => App.exitApp()),
+    },
+    assets: {
+      url: (path) => new URL(path, document.baseURI).href,
+      async load(path) {
+        const response = await fetch(new URL(path, document.baseURI));
+        if (!response.ok) throw new Error(`Unable to load asset: "${path}".`);
+      },
+    },
+  };
+}

@@ -1,0 +1,79 @@
+import type { Unsubscribe } from '../app/core/store';
+
+export type OperatingSystem = 'android' | 'ios' | 'web';
+
+export type PreferenceValue = string | number | boolean;
+
+/** The key-value preference store, loaded once; reads are synchronous, writes persist. */
+export interface PreferenceStore {
+  containsKey(key: string): boolean;
+  getString(key: string): string | undefined;
+  getInt(key: string): number | undefined;
+  getBool(key: string): boolean | undefined;
+  set(key: string, value: PreferenceValue): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden';
+
+export interface AppLifecycle {
+  subscribe(listener: (state: LifecycleState) => void): Unsubscribe;
+}
+
+export interface SystemBars {
+  hide(): Promise<void>;
+  show(): Promise<void>;
+}
+
+export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+
+export interface OrientationControl {
+  setPreferred(orientations: readonly Orientation[]): Promise<void>;
+}
+
+export interface UrlLauncher {
+  canLaunch(url: string): Promise<boolean>;
+  launchExternal(url: string): Promise<boolean>;
+}
+
+export interface DeviceInfo {
+  /** The Android API level, or undefined off Android. */
+  androidApiLevel(): Promise<number | undefined>;
+}
+
+/** System back: the Android back button in the shell, the browser's back on the web. */
+export interface SystemBack {
+  /** Called on every back press; the handler says whether the app consumed it. */
+  onBack(handler: () => Promise<boolean>): Unsubscribe;
+  /** Tell the platform how deep the app's own stack is, so back can leave the app at the root. */
+  setDepth(depth: number): void;
+  exitApp(): void;
+}
+
+/** The app's packed assets (downloaded_assets/ and assets/). */
+export interface AssetBundle {
+  /** URL at which the web view or an image can load the asset. */
+  url(path: string): string;
+  /** Resolves when the asset exists, fails otherwise. */
+  load(path: string): Promise<void>;
+}
+
+export interface Platform {
+  readonly os: OperatingSystem;
+  /** Cached: every call returns the same pending or loaded handle. */
+  preferences(): Promise<PreferenceStore>;
+  readonly lifecycle: AppLifecycle;
+  readonly systemBars: SystemBars;
+  readonly orientation: OrientationControl;
+  readonly urlLauncher: UrlLauncher;
+  readonly device: DeviceInfo;
+  /** Device's preferred locales as BCP 47 tags, first preferred first. */
+  preferredLocales(): readonly string[];
+  readonly systemBack: SystemBack;
+  readonly assets: AssetBundle;
+}
+
+export function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined;
+  return () => (pending ??= load());
+}

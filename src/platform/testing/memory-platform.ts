@@ -1,0 +1,80 @@
+import type { LifecycleState, Orientation, Platform, PreferenceValue } from '../platform';
+import { preferenceStoreOver } from '../preferences-codec';
+
+/** An in-memory platform for tests: every adapter behaves like the real one and records calls. */
+export function memoryPlatform(
+  options: {
+    os?: Platform['os'];
+    preferences?: Record<string, PreferenceValue>;
+    androidApiLevel?: number;
+    locales?: string[];
+    launchable?: (url: string) => boolean;
+    missingAssets?: (path: string) => boolean;
+  } = {},
+) {
+  const stored = new Map<string, string>(
+    Object.entries(options.preferences ?? {}).map(([k, v]) => [k, JSON.stringify(v)]),
+  );
+  const lifecycleListeners = new Set<(state: LifecycleState) => void>();
+  const record = {
+    systemBars: [] as ('hide' | 'show')[],
+    orientations: [] as (readonly Orientation[])[],
+    launched: [] as string[],
+    exits: 0,
+    depth: 1,
+    stored,
+  };
+  let backHandler: (() => Promise<boolean>) | null = null;
+  const store = preferenceStoreOver(stored, {
+    write: async (key, text) => void stored.set(key, text),
+    remove: async (key) => void stored.delete(key),
+  });
+  const platform: Platform = {
+    os: options.os ?? 'web',
+    preferences: () => Promise.resolve(store),
+    lifecycle: {
+      subscribe(listener) {
+        lifecycleListeners.add(listener);
+        return () => lifecycleListeners.delete(listener);
+      },
+    },
+    systemBars: {
+      hide: async () => void record.systemBars.push('hide'),
+      show: async () => void record.systemBars.push('show'),
+    },
+    orientation: { setPreferred: async (list) => void record.orientations.push(list) },
+    urlLauncher: {
+      canLaunch: async (url) => (options.launchable ?? (() => true))(url),
+      launchExternal: async (url) => {
+        record.launched.push(url);
+        return true;
+      },
+    },
+    device: { androidApiLevel: async () => options.androidApiLevel },
+    preferredLocales: () => options.locales ?? ['en-US'],
+    systemBack: {
+      onBack(handler) {
+        backHandler = handler;
+        return () => void (backHandler = null);
+      },
+      setDepth: (depth) => void (record.depth = depth),
+      exitApp: () => void record.exits++,
+    },
+    assets: {
+      url: (path) => `http://app.test/${path}`,
+      async load(path) {
+        if (options.missingAssets?.(path)) throw new Error(`Unable to load asset: "${path}".`);
+      },
+    },
+  };
+  return {
+    platform,
+    record,
+    emitLifecycle: (state: LifecycleState) => lifecycleListeners.forEach((l) => l(state)),
+    pressBack: async () => {
+      const consumed = (await backHandler?.()) ?? false;
+      if (!consumed && record.depth <= 1) record.exits++;
+      return consumed;
+    },
+  };
+}

@@ -1,0 +1,126 @@
+import { once, type LifecycleState, type Platform, type SystemBack } from './platform';
+import { preferenceStoreOver } from './preferences-codec';
+
+const EXTERNAL_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:', 'sms:', 'market:', 'intent:'];
+
+/**
+ * Browser back drives the app's back. While the app's stack is deeper than one route, one extra
+ * history entry (the guard) sits on top of the page's own; pressing back consumes it and the app
+ * handles back. With a single route there is no guard, so back leaves the app.
+ */
+export class BrowserSystemBack implements SystemBack {
+  private handler: (() => Promise<boolean>) | null = null;
+  private depth = 1;
+  private guarded = false;
+  private removingGuard = false;
+
+  constructor(private readonly win: Window = window) {
+    win.addEventListener('popstate', () => void this.onPopState());
+  }
+
+  onBack(handler: () => Promise<boolean>) {
+    this.handler = handler;
+    return () => {
+      if (this.handler === handler) this.handler = null;
+    };
+  }
+
+  setDepth(depth: number): void {
+    this.depth = depth;
+    this.sync();
+  }
+
+  exitApp(): void {
+    this.win.history.back();
+  }
+
+  private sync(): void {
+    if (this.removingGuard) return;
+    if (this.depth > 1 && !this.guarded) {
+      this.win.history.pushState({ velkoraGuard: true }, '');
+      this.guarded = true;
+    } else if (this.depth <= 1 && this.guarded) {
+      this.guarded = false;
+      this.removingGuard = true;
+      this.win.history.back();
+    }
+  }
+
+  private async onPopState(): Promise<void> {
+    if (this.removingGuard) {
+      this.removingGuard = false;
+      this.sync();
+      return;
+    }
+    this.guarded = false;
+    await this.handler?.();
+    this.sync();
+  }
+}
+
+function lifecycleFromVisibility(doc: Document): LifecycleState {
+  return doc.visibilityState === 'hidden' ? 'paused' : 'resumed';
+}
+
+export function createWebPlatform(win: Window = window): Platform {
+  const doc = win.document;
+  const root = doc.documentElement;
+  return {
+    os: 'web',
+    preferences: once(async () => {
+      const initial = new Map<string, string>();
+      const storage = win.localStorage;
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i);
+        if (key !== null) initial.set(key, storage.getItem(key) ?? '');
+      }
+      return preferenceStoreOver(initial, {
+        write: async (key, text) => storage.setItem(key, text),
+        remove: async (key) => storage.removeItem(key),
+      });
+    }),
+    lifecycle: {
+      subscribe(listener) {
+        const onChange = () => listener(lifecycleFromVisibility(doc));
+        doc.addEventListener('visibilitychange', onChange);
+        return () => doc.removeEventListener('visibilitychange', onChange);
+      },
+    },
+    // A browser page cannot hide the system bars; the state is recorded for the page and tests.
+    systemBars: {
+      hide: async () => {
+        root.dataset.systemBars = 'hidden';
+      },
+      show: async () => {
+        root.dataset.systemBars = 'shown';
+      },
+    },
+    orientation: {
+      async setPreferred(orientations) {
+        root.dataset.orientations = orientations.join(' ');
+      },
+    },
+    urlLauncher: {
+      async canLaunch(url) {
+        try {
+          return EXTERNAL_SCHEMES.includes(new URL(url).protocol.toLowerCase());
+        } catch {
+          return false;
+        }
+      },
+      async launchExternal(url) {
+        return win.open(url, '_blank', 'noopener,noreferrer') !== null;
+      },
+    },
+    device: { androidApiLevel: async () => undefined },
+    preferredLocales: () => win.navigator.languages ?? [win.navigator.language],
+    systemBack: new BrowserSystemBack(win),
+    assets: {
+      url: (path) => new URL(path, doc.baseURI).href,
+      async load(path) {
+        const response = await fetch(new URL(path, doc.baseURI), { method: 'HEAD' });
+        if (!response.ok) throw new Error(`Unable to load asset: "${path}".`);
+      },
+    },
+  };
+}

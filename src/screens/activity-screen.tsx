@@ -1,0 +1,21 @@
+import type { ActivityEntry } from '../app/definition/records';
+import { screenActivityOf } from '../app/definition/lookup';
+import { useServices } from '../app/services';
+import { CustomPageScreen } from '../web/custom-page-screen';
+import { AboutPage } from './about-page';
+import { DashboardPage } from './dashboard-page';
+
+/** The screen an entry's route shows: that of the first activity with the entry's path. */
+export default function ActivityScreen({ entry }: { entry: ActivityEntry }) {
+  const activity = screenActivityOf(useServices().definition, entry);
+  switch (activity.kind) {
+    case 'dashboard':
+      return <DashboardPage activity={activity} />;
+    case 'customPage':
+      return <CustomPageScreen activity={activity} />;
+    case 'about':
+      return <AboutPage activity={activity} />;
+    case 'ecommerceProduct':
+      return null;
+  }
+}

@@ -1,0 +1,4 @@
+declare module 'virtual:velkora-definition' {
+  import type { GeneratedDefinitionModule } from './app/definition/generated-module';
+  export const definitionModule: GeneratedDefinitionModule;
+}

@@ -1,0 +1,27 @@
+import { resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+import { velkoraApp } from './tools/vite-plugin-app';
+
+// The app directory to build: `npm run build -- --app DIR` sets it; the sample app by default.
+const appDir = resolve(process.env.VELKORA_APP_DIR ?? 'sample-app');
+
+export default defineConfig({
+  base: './',
+  // Missing assets must answer 404, not the index page: the web view relies on it.
+  appType: 'mpa',
+  plugins: [react(), velkoraApp({ appDir })],
+  build: {
+    target: 'es2022',
+    outDir: process.env.VELKORA_OUT_DIR ?? 'dist',
+    emptyOutDir: true,
+    assetsInlineLimit: 0,
+  },
+  server: { host: '127.0.0.1' },
+  preview: { host: '127.0.0.1' },
+  test: {
+    environment: 'jsdom',
+    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
+    restoreMocks: true,
+  },
+});
