@@ -8,6 +8,7 @@ import { buildRouteTable, initialRoute, supportedLocale } from './route-table';
 import { ServicesContext, type AppServices, type PromotionController } from './services';
 import { SignInGate } from './sign-in-gate';
 import { SplashScreen } from './splash/splash-screen';
+import { AppThemeRoot } from '../screens/theme/app-theme-root';
 
 // Activity screens are not needed to paint the splash; they load while it shows.
 const loadScreens = () => import('../screens/activity-screen');
@@ -89,9 +90,11 @@ export function RootApp({ services, state }: RootAppProps) {
 
   return (
     <ServicesContext.Provider value={services}>
-      <SignInGate>
-        <NavigatorView navigator={navigator} />
-      </SignInGate>
+      <AppThemeRoot theme={services.definition.theme}>
+        <SignInGate>
+          <NavigatorView navigator={navigator} />
+        </SignInGate>
+      </AppThemeRoot>
     </ServicesContext.Provider>
   );
 }

@@ -6,7 +6,9 @@ import type { AppDefinition } from './definition/records';
 import type { ActivityNavigator } from './navigation/activity-navigator';
 import type { RouteNavigator } from './navigation/route-navigator';
 import type { Platform } from '../platform/platform';
-import type { ErrorReporter, EventLog, LinkLauncher, SplashDelaySource } from './services-types';
+import type { ErrorReporter, EventLog, LinkLauncher } from './services-types';
+import type { AdServices } from '../monetisation/ad-services';
+import type { StatisticsApi } from '../monetisation/statistics-types';
 
 /** Shows the rate dialog when it is due; a screen calls it after each frame it builds. */
 export interface RateAppPrompt {
@@ -35,7 +37,9 @@ export interface AppServices {
   readonly linkLauncher: LinkLauncher;
   readonly rateApp: RateAppPrompt;
   /** Set by ads start-up when it creates the statistics client. */
-  statistics: SplashDelaySource | null;
+  statistics: StatisticsApi | null;
+  /** Set by ads start-up once the units are registered with their managers. */
+  ads: AdServices | null;
   /** Created by the root app when it is first built. */
   promotion: PromotionController | null;
   /** Made by the root app with the route table. */

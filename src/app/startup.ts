@@ -93,6 +93,7 @@ export async function startApp(parts: StartupParts): Promise<AppServices> {
     linkLauncher: parts.linkLauncher(platform),
     rateApp: parts.rateApp({ platform, clock: parts.clock, logs }),
     statistics: null,
+    ads: null,
     promotion: null,
     navigator: null,
   };

@@ -1,0 +1,50 @@
+import { createRoot } from 'react-dom/client';
+import { definitionModule } from 'virtual:velkora-definition';
+import { createPromotionPart } from '../addons/promotion-part';
+import { adsStartupPart } from '../monetisation/ads-startup';
+import { rateAppPart } from '../monetisation/rate-app-service';
+import {
+  analyticsPart,
+  errorReportingPart,
+  firebasePart,
+  registerAnalyticsListenerPart,
+} from '../monetisation/telemetry';
+import { loadPlatform } from '../platform/platform-loader';
+import { linkLauncherPart } from '../web/link-launcher';
+import { systemClock } from './core/clock';
+import { createLogs } from './core/logs';
+import { systemRandom } from './core/random';
+import { buildAppDefinition } from './definition/generated-module';
+import { preloadScreens, RootApp } from './root-app';
+import { startApp } from './startup';
+import './global.css';
+
+async function main(): Promise<void> {
+  const platform = await loadPlatform();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  // The toolkit binding: the React root exists before any platform channel is used.
+  const reactRoot = createRoot(container);
+  await startApp({
+    platform,
+    clock: systemClock,
+    random: systemRandom,
+    logs: createLogs(),
+    buildDefinition: () => buildAppDefinition(definitionModule),
+    errorReporting: errorReportingPart,
+    analytics: analyticsPart,
+    linkLauncher: linkLauncherPart,
+    rateApp: rateAppPart,
+    adsStartup: adsStartupPart(platform),
+    firebase: firebasePart,
+    registerAnalyticsListener: registerAnalyticsListenerPart,
+    createPromotion: createPromotionPart,
+    attach(services, root) {
+      reactRoot.render(<RootApp services={services} state={root} />);
+      // Screens load while the splash shows, so the first tap does not wait for them.
+      requestIdleCallback(preloadScreens, { timeout: 1000 });
+    },
+  });
+}
+
+void main();

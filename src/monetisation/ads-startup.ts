@@ -1,0 +1,22 @@
+import type { AppServices } from '../app/services';
+import type { Platform } from '../platform/platform';
+import { createStatisticsClient } from './statistics-client';
+
+// Interim ads start-up: only the statistics client, no ad SDK.
+export function adsStartupPart(_platform: Platform): (services: AppServices) => Promise<void> {
+  return async (services) => {
+    let intervalMs = 0;
+    services.statistics = createStatisticsClient({
+      interstitials: {
+        get intervalMs() {
+          return intervalMs;
+        },
+        set intervalMs(value) {
+          intervalMs = value;
+        },
+        replaceExcludedPaths: () => {},
+      },
+      config: services.definition.statsServer,
+    });
+  };
+}

@@ -1,4 +1,0 @@
-declare module 'virtual:velkora-definition' {
-  import type { GeneratedDefinitionModule } from './app/definition/generated-module';
-  export const definitionModule: GeneratedDefinitionModule;
-}
