@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Connect, Plugin, ViteDevServer } from 'vite';
+import type { Plugin, ViteDevServer } from 'vite';
 import { transformPageHtml } from '../src/web/bridge/page-transform';
 import { compileApp, formatProblems } from './definition-compiler';
 import { ASSETS_DIR, DEFINITION_FILE } from './definition-schema';
@@ -89,13 +89,13 @@ function isFile(path: string): boolean {
 }
 
 /**
- * The file a request path names inside a source folder, or null. Directories, empty, "." and
- * ".." segments name nothing: a page's folder URL must answer 404 like any missing file.
+ * The file a request path names inside a source folder, or null. Directories and empty or dot
+ * segments name nothing (dot files are not published either): a page's folder URL must answer
+ * 404 like any missing file.
  */
 function fileFor(source: AssetSource, segments: readonly string[]): string | null {
-  if (segments.length === 0 || segments.some((s) => s === '' || s === '.' || s === '..')) {
-    return null;
-  }
+  const named = (s: string) => s !== '' && !s.startsWith('.') && !/[/\\]/.test(s);
+  if (segments.length === 0 || !segments.every(named)) return null;
   const file = resolve(source.dir, ...segments);
   if (relative(source.dir, file).startsWith('..')) return null;
   return isFile(file) ? file : null;
@@ -118,12 +118,13 @@ function requestSegments(url: string, base: string): string[] | null {
  * a file answers 404 (never the index page). Under assets/ the bundle's own files live beside the
  * runtime's, so a name the runtime does not have is passed on, unless nothing else serves there.
  */
-function assetMiddleware(
-  sources: readonly AssetSource[],
+export function assetMiddleware(
+  appDir: string,
   base: string,
   passOnMissingRuntimeAsset: boolean,
-): Connect.NextHandleFunction {
-  return (req: IncomingMessage, res: ServerResponse, next: Connect.NextFunction) => {
+): (req: IncomingMessage, res: ServerResponse, next: () => void) => void {
+  const sources = assetSources(appDir);
+  return (req, res, next) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return next();
     const segments = requestSegments(req.url ?? '', base);
     const [first, ...rest] = segments ?? [];
@@ -172,7 +173,6 @@ function watchApp(server: ViteDevServer, appDir: string): void {
  */
 export function velkoraApp(options: VelkoraAppOptions): Plugin {
   const appDir = resolve(options.appDir);
-  const sources = assetSources(appDir);
   return {
     name: 'velkora-app',
     resolveId(id) {
@@ -194,13 +194,13 @@ export function velkoraApp(options: VelkoraAppOptions): Plugin {
     },
     configureServer(server) {
       watchApp(server, appDir);
-      server.middlewares.use(assetMiddleware(sources, server.config.base, false));
+      server.middlewares.use(assetMiddleware(appDir, server.config.base, false));
     },
     configurePreviewServer(server) {
-      server.middlewares.use(assetMiddleware(sources, server.config.base, true));
+      server.middlewares.use(assetMiddleware(appDir, server.config.base, true));
     },
     generateBundle() {
-      for (const source of sources) {
+      for (const source of assetSources(appDir)) {
         for (const name of filesBelow(source.dir)) {
           this.emitFile({
             type: 'asset',
