@@ -67,7 +67,9 @@ describe('ping', () => {
     await settle();
     clock.advance(REPING_DELAY_MS);
     await settle();
-    const flags = pings().map((r) => `l=${r.url.searchParams.get('l')} f=${r.url.searchParams.get('f')}`);
+    const flags = pings().map(
+      (r) => `l=${r.url.searchParams.get('l')} f=${r.url.searchParams.get('f')}`,
+    );
     expect(flags).toEqual(['l=1 f=0', 'l=0 f=0', 'l=0 f=1', 'l=0 f=0']);
   });
 
@@ -122,9 +124,12 @@ describe('ping', () => {
   });
 
   it('decodes the body in the charset of its content type', async () => {
-    const latin1 = Uint8Array.from([...'{"note":"caf', 0xe9, ...'","isEnabled":false}'].map(
-      (c) => (typeof c === 'number' ? c : c.charCodeAt(0)),
-    ));
+    const ascii = (text: string) => Array.from(new TextEncoder().encode(text));
+    const latin1 = Uint8Array.from([
+      ...ascii('{"note":"caf'),
+      0xe9,
+      ...ascii('","isEnabled":false}'),
+    ]);
     const { client, logs } = setup({
       answer: () => ({ contentType: 'application/json; charset=ISO-8859-1', body: latin1 }),
     });
@@ -205,7 +210,8 @@ describe('ping answer', () => {
   });
 
   it('keeps earlier keys when the splash stream is already closed', async () => {
-    const body = '{"isEnabled":false,"interstitialDelay":500,"splashDelayMin":1,"splashDelayMax":1}';
+    const body =
+      '{"isEnabled":false,"interstitialDelay":500,"splashDelayMin":1,"splashDelayMax":1}';
     const { client, pacing, logs } = setup({ answer: () => ({ body }) });
     client.splashDelays.close();
     await settle();
@@ -215,7 +221,9 @@ describe('ping answer', () => {
   });
 
   it('hands over values that arrive before the splash listens', async () => {
-    const { client } = setup({ answer: () => ({ body: '{"splashDelayMin":1000,"splashDelayMax":1000}' }) });
+    const { client } = setup({
+      answer: () => ({ body: '{"splashDelayMin":1000,"splashDelayMax":1000}' }),
+    });
     await settle();
     const delays: number[] = [];
     client.splashDelays.listen((ms) => delays.push(ms));
@@ -253,7 +261,10 @@ describe('interstitial impression report', () => {
 
   it('carries the same time and signature for two reports in one millisecond', async () => {
     const { client, server } = setup();
-    await Promise.all([client.reportInterstitialImpression(), client.reportInterstitialImpression()]);
+    await Promise.all([
+      client.reportInterstitialImpression(),
+      client.reportInterstitialImpression(),
+    ]);
     const [a, b] = server.requests.filter((r) => r.url.pathname === '/v3/event/');
     expect(a?.url.search).toBe(b?.url.search);
     expect(a?.url.searchParams.get('_s')).toMatch(/^[a-z0-9_-]{27}$/);

@@ -163,7 +163,8 @@ export class StatisticsClient implements StatisticsApi {
   /** Only the host of `baseUrl` counts: its scheme, port and path are never used. */
   private origin(): string {
     const { hostname } = new URL(this.deps.config.baseUrl);
-    if (!hostname) throw new Error(`No host in the statistics server URL "${this.deps.config.baseUrl}"`);
+    if (!hostname)
+      throw new Error(`No host in the statistics server URL "${this.deps.config.baseUrl}"`);
     return `https://${hostname}`;
   }
 

@@ -25,7 +25,9 @@ export interface LoadedPlugin<T> {
 }
 
 /** An agent over the plugin, which is loaded on the first call. */
-export function flurryAgentOver(loadPlugin: () => Promise<LoadedPlugin<FlurryPlugin>>): FlurryAgent {
+export function flurryAgentOver(
+  loadPlugin: () => Promise<LoadedPlugin<FlurryPlugin>>,
+): FlurryAgent {
   let loading: Promise<LoadedPlugin<FlurryPlugin>> | undefined;
   let queue: Promise<unknown> = Promise.resolve();
   const call = (invoke: (flurry: FlurryPlugin) => Promise<void>): void => {

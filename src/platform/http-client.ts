@@ -41,7 +41,11 @@ export function fetchHttpClients(fetchFn: typeof fetch = (...args) => fetch(...a
             signal: abort.signal,
           });
           const body = new Uint8Array(await response.arrayBuffer());
-          return { status: response.status, contentType: response.headers.get('content-type'), body };
+          return {
+            status: response.status,
+            contentType: response.headers.get('content-type'),
+            body,
+          };
         },
         close: () => abort.abort(),
       };

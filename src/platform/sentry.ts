@@ -33,7 +33,10 @@ export interface SentrySdk {
   setUser(id: string): void;
   setTags(tags: Readonly<Record<string, string>>): void;
   /** A map hint also travels as the event's extra data. */
-  captureException(error: unknown, hint: string | Readonly<Record<string, string>> | undefined): void;
+  captureException(
+    error: unknown,
+    hint: string | Readonly<Record<string, string>> | undefined,
+  ): void;
   addBreadcrumb(breadcrumb: SentryBreadcrumb): void;
 }
 
