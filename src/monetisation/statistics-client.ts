@@ -102,6 +102,7 @@ export class StatisticsClient implements StatisticsApi {
   }
 
   async ping(): Promise<void> {
+    if (!this.deps.config.enabled) return;
     const { logs } = this.deps;
     try {
       const url = this.pingUrl();
