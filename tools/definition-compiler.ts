@@ -13,7 +13,7 @@ import {
   itemKeyKind,
   RESERVED_PATH,
   type DefinitionData,
-} from './definition-schema';
+} from './definition-schema.ts';
 
 /** One thing wrong with a definition: where (a JSON path such as "$.activities[3].path") and what was expected. */
 export interface Problem {

@@ -3,9 +3,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin, ViteDevServer } from 'vite';
-import { transformPageHtml } from '../src/web/bridge/page-transform';
-import { compileApp, formatProblems } from './definition-compiler';
-import { ASSETS_DIR, DEFINITION_FILE } from './definition-schema';
+import { transformPageHtml } from '../src/web/bridge/page-transform.ts';
+import { compileApp, formatProblems } from './definition-compiler.ts';
+import { ASSETS_DIR, DEFINITION_FILE } from './definition-schema.ts';
 
 export interface VelkoraAppOptions {
   /** Directory holding the app definition JSON and its downloaded_assets/. */
