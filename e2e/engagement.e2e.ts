@@ -188,7 +188,8 @@ describe('promotional element', () => {
     const banner = page.getByTestId('gamification-banner');
     await banner.waitFor();
     const box = await banner.boundingBox();
-    const area = await page.locator(`[data-route="${CUSTOM_PAGE}"] main`).boundingBox();
+    // The layer covers the content area exactly.
+    const area = await page.getByTestId('gamification-layer').boundingBox();
     expect(box?.x).toBeCloseTo(25, 0);
     expect((box?.y ?? 0) - (area?.y ?? 0)).toBeCloseTo(100, 0);
     await screenshot(page, 'engagement-banner');

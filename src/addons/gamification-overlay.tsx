@@ -29,7 +29,7 @@ export function GamificationLayer({
     onOpen(url);
   };
   return (
-    <div className={styles.layer}>
+    <div className={styles.layer} data-testid="gamification-layer">
       {config.type === 'banner' ? (
         <div className={styles.bannerArea}>
           <GamificationBannerView
