@@ -5,6 +5,7 @@ import { ActivityNavigator, type NavigationListener } from '../app/navigation/ac
 import type { AdPlatform } from '../platform/ad-sdk-types';
 import { FakeAdSdk } from '../platform/ad-sdk/testing/fake-ad-sdk';
 import type { OperatingSystem } from '../platform/platform';
+import { memoryHttp } from '../platform/testing/memory-http';
 import { memoryPlatform } from '../platform/testing/memory-platform';
 import { BannerAdManager } from './ad-managers';
 import { runAdsStartup, SDK_START_LIMIT_MS } from './ads-startup';
@@ -65,14 +66,21 @@ function startup(options: {
       };
     },
   };
-  return { ...fixture, services, navigator, sdk, order, adPlatform, definition };
+  const server = memoryHttp(() => ({ body: '{}' }));
+  const adapters = { ads: adPlatform, http: server.factory };
+  return { ...fixture, services, navigator, sdk, order, adapters, server, definition };
 }
 
+/** The console lines of the SDK start, without the statistics client's. */
+const adLines = (printed: readonly string[]) =>
+  printed.filter((line) => line.startsWith(':::') || line.includes('::'));
+
 describe('ads start-up', () => {
-  it('runs no ads below Android API level 20, but the statistics client exists', async () => {
+  it('runs no ads below Android API level 20, but the statistics client pings', async () => {
     const s = startup({ apiLevel: 19, banners: 1, interstitials: 1, natives: 1 });
-    await runAdsStartup(s.services, s.adPlatform);
+    await runAdsStartup(s.services, s.adapters);
     expect(s.services.statistics?.interstitials).toBeInstanceOf(InterstitialManager);
+    await vi.waitFor(() => expect(s.server.requests[0]?.url.pathname).toBe('/v3/ping/'));
     expect(s.order).toEqual([]);
     expect(s.services.ads).toBeNull();
     expect(s.navigator.added).toEqual([]);
@@ -81,12 +89,12 @@ describe('ads start-up', () => {
 
   it('asks for tracking on iOS only when there are units, and before the SDK starts', async () => {
     const none = startup({ os: 'ios' });
-    await runAdsStartup(none.services, none.adPlatform);
+    await runAdsStartup(none.services, none.adapters);
     expect(none.order).toEqual([]);
     expect(none.sdk.initializeCalls).toBe(0);
 
     const some = startup({ os: 'ios', natives: 1 });
-    await runAdsStartup(some.services, some.adPlatform);
+    await runAdsStartup(some.services, some.adapters);
     expect(some.order).toEqual(['tracking', 'sdk']);
     expect(some.sdk.initializeCalls).toBe(1);
   });
@@ -94,7 +102,7 @@ describe('ads start-up', () => {
   it('with banner units only: one SDK start and only the banner manager listens', async () => {
     const s = startup({ apiLevel: 30, banners: 2 });
     s.sdk.adapters = new Map([['com.example.Adapter', { description: 'ready' }]]);
-    await runAdsStartup(s.services, s.adPlatform);
+    await runAdsStartup(s.services, s.adapters);
     expect(s.sdk.initializeCalls).toBe(1);
     expect(s.navigator.added).toHaveLength(1);
     expect(s.navigator.added[0]).toBeInstanceOf(BannerAdManager);
@@ -103,28 +111,28 @@ describe('ads start-up', () => {
       s.navigator.added[0],
     ]);
     expect(s.services.ads?.banners.units).toEqual(s.definition.bannerUnits);
-    expect(s.logs.printed).toEqual([':::Admob adapters:::', 'com.example.Adapter::ready']);
+    expect(adLines(s.logs.printed)).toEqual([':::Admob adapters:::', 'com.example.Adapter::ready']);
   });
 
   it('goes on after 3 seconds when the SDK start hangs', async () => {
     const s = startup({ natives: 1 });
     s.sdk.hangOnInitialize = true;
     let done = false;
-    const running = runAdsStartup(s.services, s.adPlatform).then(() => (done = true));
-    await vi.waitFor(() => expect(s.clock.pendingTimers).toBe(1));
+    const running = runAdsStartup(s.services, s.adapters).then(() => (done = true));
+    await vi.waitFor(() => expect(s.sdk.initializeCalls).toBe(1));
     s.clock.advance(SDK_START_LIMIT_MS - 1);
     // Let every pending continuation run: start-up must still be waiting.
     await new Promise((resolve) => setTimeout(resolve));
     expect(done).toBe(false);
     s.clock.advance(1);
     await running;
-    expect(s.logs.printed).toEqual([':::Admob initialize timeout:::']);
+    expect(adLines(s.logs.printed)).toEqual([':::Admob initialize timeout:::']);
     expect(s.services.ads?.natives.units).toHaveLength(1);
   });
 
   it('registers interstitials first, sets their interval and loads every unit ahead', async () => {
     const s = startup({ interstitials: 2, banners: 1 });
-    await runAdsStartup(s.services, s.adPlatform);
+    await runAdsStartup(s.services, s.adapters);
     const [first, second] = s.navigator.added;
     expect(first).toBeInstanceOf(InterstitialManager);
     expect(second).toBeInstanceOf(BannerAdManager);
@@ -137,7 +145,7 @@ describe('ads start-up', () => {
 
   it('reports a failure, keeps the statistics client and finishes normally', async () => {
     const s = startup({ failDevice: true, banners: 1 });
-    await runAdsStartup(s.services, s.adPlatform);
+    await runAdsStartup(s.services, s.adapters);
     expect(s.captured).toEqual([
       {
         error: new Error('no device info'),

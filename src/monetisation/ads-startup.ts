@@ -3,6 +3,7 @@ import type { Logs } from '../app/core/logs';
 import type { AppServices } from '../app/services';
 import type { AdPlatform, AdSdk } from '../platform/ad-sdk-types';
 import { adPlatformFor } from '../platform/ad-sdk/ad-platform';
+import { httpClientsFor, type HttpClientFactory } from '../platform/http-client';
 import type { Platform } from '../platform/platform';
 import { BannerAdManager, NativeAdManager } from './ad-managers';
 import { AdServices } from './ad-services';
@@ -15,12 +16,19 @@ export const SDK_START_LIMIT_MS = 3000;
 /** Android releases before this API level get no ads at all. */
 export const MIN_ANDROID_API_LEVEL = 20;
 
+/** The outside services ads start-up talks to. */
+export interface AdsStartupAdapters {
+  readonly ads: AdPlatform;
+  /** For the statistics client. */
+  readonly http: HttpClientFactory;
+}
+
 export function adsStartupPart(platform: Platform): (services: AppServices) => Promise<void> {
   return (services) =>
-    runAdsStartup(
-      services,
-      adPlatformFor(platform, services.clock, (line) => services.logs.print(line)),
-    );
+    runAdsStartup(services, {
+      ads: adPlatformFor(platform, services.clock, (line) => services.logs.print(line)),
+      http: httpClientsFor(platform.os),
+    });
 }
 
 /**
@@ -28,8 +36,12 @@ export function adsStartupPart(platform: Platform): (services: AppServices) => P
  * whatever happens next), the device and tracking checks, the SDK start, and the units with their
  * managers. It never fails: an error ends it early, keeps what was done, and is reported.
  */
-export async function runAdsStartup(services: AppServices, adPlatform: AdPlatform): Promise<void> {
+export async function runAdsStartup(
+  services: AppServices,
+  adapters: AdsStartupAdapters,
+): Promise<void> {
   const { definition, platform, clock, logs, activityNavigator } = services;
+  const adPlatform = adapters.ads;
   const interstitials = new InterstitialManager({
     clock,
     eventLog: services.eventLog,
@@ -40,6 +52,11 @@ export async function runAdsStartup(services: AppServices, adPlatform: AdPlatfor
   services.statistics = createStatisticsClient({
     interstitials,
     config: definition.statsServer,
+    http: adapters.http,
+    clock,
+    random: services.random,
+    logs,
+    lifecycle: platform.lifecycle,
   });
 
   try {
