@@ -10,7 +10,8 @@ import { memoryPlatform } from '../platform/testing/memory-platform';
 import { BannerAdManager } from './ad-managers';
 import { runAdsStartup, SDK_START_LIMIT_MS } from './ads-startup';
 import { InterstitialManager } from './interstitial-manager';
-import { testDefinition, testServices } from './testing/ad-fixtures';
+import { testDefinition } from '../app/testing/fixtures';
+import { testServices } from './testing/ad-fixtures';
 
 class RecordingNavigator extends ActivityNavigator {
   readonly added: NavigationListener[] = [];

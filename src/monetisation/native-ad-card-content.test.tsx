@@ -11,11 +11,11 @@ import { BannerAdManager, NativeAdManager } from './ad-managers';
 import { AdServices } from './ad-services';
 import { InterstitialManager } from './interstitial-manager';
 import { NativeAdCardContent } from './native-ad-card-content';
-import { dashboard, testServices, testTheme } from './testing/ad-fixtures';
+import { dashboard, testServices, themeWith } from './testing/ad-fixtures';
 
 afterEach(cleanup);
 
-const home = dashboard({ theme: testTheme({ onSurface: 0xff111111, secondary: 0xff265795 }) });
+const home = dashboard({ theme: themeWith({ onSurface: 0xff111111, secondary: 0xff265795 }) });
 
 function card(owner: DashboardActivity): NativeAdCard {
   const radii = { topLeft: 0, topRight: 0, bottomRight: 0, bottomLeft: 0 };

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { nativeTemplateStyle, templateColor, templateColorsOf } from './native-template-style';
-import { testTheme } from './testing/ad-fixtures';
+import { themeWith } from './testing/ad-fixtures';
 
 describe('native template style', () => {
   it('takes on-surface, secondary and on-secondary from the theme', () => {
-    const theme = testTheme({
+    const theme = themeWith({
       onSurface: 0xff000000,
       secondary: 0xff265795,
       onSecondary: 0xffffffff,

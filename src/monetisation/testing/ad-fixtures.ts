@@ -1,140 +1,48 @@
 import { FakeClock } from '../../app/core/clock';
 import { memoryLogs } from '../../app/core/logs';
 import { seededRandom, type Random } from '../../app/core/random';
-import type { BannerAdUnit, InterstitialAdUnit, NativeAdUnit } from '../../app/definition/ad-units';
 import type {
-  ActivityDefinition,
-  ActivityEntry,
   AppDefinition,
   CustomPageActivity,
   DashboardActivity,
 } from '../../app/definition/records';
-import {
-  TEXT_ROLES,
-  type AppTheme,
-  type ColorScheme,
-  type TextTable,
-} from '../../app/definition/theme-data';
+import type { AppTheme, ColorScheme } from '../../app/definition/theme-data';
 import { ActivityNavigator } from '../../app/navigation/activity-navigator';
 import type { AppServices } from '../../app/services';
 import type { ErrorHint } from '../../app/services-types';
+import {
+  customPage as pageOf,
+  dashboard as dashboardOf,
+  testDefinition,
+  testTheme,
+} from '../../app/testing/fixtures';
 import type { Platform } from '../../platform/platform';
 import { memoryPlatform } from '../../platform/testing/memory-platform';
 
-export function testTheme(colors: Partial<ColorScheme> = {}): AppTheme {
-  const textStyles = Object.fromEntries(
-    TEXT_ROLES.map((role) => [
-      role,
-      {
-        fontFamily: 'Roboto',
-        fontSize: 14,
-        fontWeight: 400,
-        fontStyle: 'normal',
-        color: 0xff000000,
-      },
-    ]),
-  ) as unknown as TextTable;
-  return {
-    colorScheme: {
-      brightness: 'light',
-      primary: 0xff6200ee,
-      onPrimary: 0xffffffff,
-      primaryVariant: 0xff3700b3,
-      secondary: 0xff03dac6,
-      onSecondary: 0xff000000,
-      secondaryVariant: 0xff018786,
-      surface: 0xffffffff,
-      onSurface: 0xff000000,
-      background: 0xffffffff,
-      onBackground: 0xff000000,
-      error: 0xffb00020,
-      onError: 0xffffffff,
-      ...colors,
-    },
-    textStyles,
-    iconStyle: { size: 24, opacity: 1, color: 0xff000000 },
-    cardStyle: { color: 0xffffffff, radius: 4, borderColor: 0, borderWidth: 0 },
-  };
+/** The app's test theme with some colours of its scheme replaced. */
+export function themeWith(colors: Partial<ColorScheme>): AppTheme {
+  return { ...testTheme, colorScheme: { ...testTheme.colorScheme, ...colors } };
 }
 
-const activityBase = {
-  icon: { codePoint: 0xe88a, fontFamily: 'MaterialIcons', fontPackage: '', mirrorInRtl: false },
-  searchType: 'none',
-  navigationStyle: 'backButton',
-  showTitle: true,
-  appBarActions: [],
+const adsOn = {
   bannerEnabled: true,
   interstitialEnabled: true,
   bannerNetworks: ['adMobBanner'],
   interstitialNetworks: ['adMobInterstitial'],
-  showAppBar: true,
 } as const;
 
-export function customPage(overrides: Partial<CustomPageActivity> = {}): CustomPageActivity {
-  return {
-    ...activityBase,
-    kind: 'customPage',
-    path: '/page',
-    title: 'Page',
-    htmlPath: 'downloaded_assets/page/index.html',
-    ...overrides,
-  };
+/** A custom page that allows AdMob banners and interstitials. */
+export function customPage(over: Partial<CustomPageActivity> = {}): CustomPageActivity {
+  return pageOf('/page', { ...adsOn, ...over });
 }
 
-export function dashboard(overrides: Partial<DashboardActivity> = {}): DashboardActivity {
-  return {
-    ...activityBase,
-    kind: 'dashboard',
-    path: '/home',
-    title: 'Home',
-    itemLinks: [],
-    columns: 2,
+/** A dashboard that allows AdMob banners, interstitials and native ads. */
+export function dashboard(over: Partial<DashboardActivity> = {}): DashboardActivity {
+  return dashboardOf('/home', {
+    ...adsOn,
     nativeNetworks: { names: ['adMobNative', 'facebookNative'] },
-    ...overrides,
-  };
-}
-
-export function testDefinition(
-  overrides: {
-    activities?: readonly ActivityDefinition[];
-    bannerUnits?: readonly BannerAdUnit[];
-    interstitialUnits?: readonly InterstitialAdUnit[];
-    nativeUnits?: readonly NativeAdUnit[];
-    interstitialIntervalMs?: number;
-    theme?: AppTheme;
-  } = {},
-): AppDefinition {
-  const activities: ActivityEntry[] = (overrides.activities ?? [dashboard()]).map((activity) => ({
-    kind: activity.kind,
-    activity,
-    items: {},
-  }));
-  return {
-    title: 'Ads test',
-    versionName: '1.0.0',
-    versionCode: 1,
-    applicationId: 'com.example.ads',
-    runtimeVersion: '2.56.6',
-    activities,
-    theme: overrides.theme ?? testTheme(),
-    drawer: { headerTitle: '', headerSubtitle: '', entries: [], scrollPosition: { top: 0 } },
-    interstitialUnits: overrides.interstitialUnits ?? [],
-    bannerUnits: overrides.bannerUnits ?? [],
-    nativeUnits: overrides.nativeUnits ?? [],
-    interstitialIntervalMs: overrides.interstitialIntervalMs ?? 60_000,
-    firstActivityPath: activities[0]?.activity.path ?? '/home',
-    statsServer: {
-      baseUrl: 'https://stats.example.test',
-      appIdentifier: '00000000-0000-4000-8000-000000000000',
-      signingKey: '0123abcd',
-      enabled: true,
-    },
-    flurryAndroidKey: '',
-    flurryIosKey: '',
-    rateApp: { enabled: false, minimumDays: 0, remindDays: 0, storeAppId: '' },
-    errorReporting: { userId: '1', dsn: '' },
-    projectId: '1',
-  };
+    ...over,
+  });
 }
 
 export interface RecordedEvent {
