@@ -5,7 +5,11 @@ import { useServices } from '../app/services';
 import { NATIVE_FACTORY_ID } from '../platform/ad-sdk-types';
 import type { NativeAdViewState } from './native-ad-slot-state';
 import styles from './native-ad-view.module.css';
-import { nativeTemplateStyle, type TemplateColors } from './native-template-style';
+import {
+  nativeTemplateStyle,
+  templateColorsAt,
+  type TemplateColors,
+} from './native-template-style';
 import { useRouteOnTop } from './use-route-on-top';
 
 export interface NativeAdViewCallbacks {
@@ -22,15 +26,16 @@ export type NativeAdViewBuilder = (
 export interface NativeAdViewProps extends NativeAdViewCallbacks {
   readonly unit: NativeAdUnit;
   readonly state: NativeAdViewState;
-  /** Colours of the theme in effect where the ad is drawn. */
-  readonly colors: TemplateColors;
+  /** Colours of the activity's theme, for where the screen puts none on the page. */
+  readonly themeColors: TemplateColors;
 }
 
 /** A native ad drawn by the platform's "velkoraNativeAd" template factory. */
-export function NativeAdView({ unit, state, colors, onFailed, onLoaded }: NativeAdViewProps) {
+export function NativeAdView({ unit, state, themeColors, onFailed, onLoaded }: NativeAdViewProps) {
   const { ads } = useServices();
   const loaded = useStore(state.loaded);
   const host = useRef<HTMLDivElement>(null);
+  const anchor = useRef<HTMLDivElement>(null);
   const onTop = useRouteOnTop();
 
   useEffect(() => {
@@ -38,6 +43,8 @@ export function NativeAdView({ unit, state, colors, onFailed, onLoaded }: Native
     // Requested after the view's first frame, so that a dashboard paints before any ad work.
     const frame = requestAnimationFrame(() => {
       if (state.ad || state.disposed) return;
+      // The theme in effect where the ad is drawn, read when the ad is made.
+      const colors = templateColorsAt(anchor.current ?? document.body, themeColors);
       const ad = ads.sdk.createNativeAd({
         unitId: unit.unitId,
         factoryId: NATIVE_FACTORY_ID,
@@ -55,7 +62,7 @@ export function NativeAdView({ unit, state, colors, onFailed, onLoaded }: Native
       ad.load();
     });
     return () => cancelAnimationFrame(frame);
-  }, [ads, state, unit, colors, onFailed, onLoaded]);
+  }, [ads, state, unit, themeColors, onFailed, onLoaded]);
 
   useEffect(() => {
     const ad = state.ad;
@@ -68,14 +75,18 @@ export function NativeAdView({ unit, state, colors, onFailed, onLoaded }: Native
     if (loaded) state.ad?.setOnScreen(onTop);
   }, [loaded, onTop, state]);
 
-  return loaded ? <div ref={host} className={styles.ad} /> : <div className={styles.empty} />;
+  return loaded ? (
+    <div ref={host} className={styles.ad} />
+  ) : (
+    <div ref={anchor} className={styles.empty} />
+  );
 }
 
 export function nativeAdViewBuilder(
   unit: NativeAdUnit,
-  colors: TemplateColors,
+  themeColors: TemplateColors,
 ): NativeAdViewBuilder {
   return (callbacks, state) => (
-    <NativeAdView unit={unit} state={state} colors={colors} {...callbacks} />
+    <NativeAdView unit={unit} state={state} themeColors={themeColors} {...callbacks} />
   );
 }
