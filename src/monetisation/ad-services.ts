@@ -13,12 +13,4 @@ export class AdServices {
     readonly natives: NativeAdManager,
     readonly interstitials: InterstitialManager,
   ) {}
-
-  get bannerUnitCount(): number {
-    return this.banners.units.length;
-  }
-
-  get nativeUnitCount(): number {
-    return this.natives.units.length;
-  }
 }

@@ -105,13 +105,6 @@ export class NativeAdSlotKeeper {
     }
   }
 
-  /** Slots kept for a route, for tests and diagnostics. */
-  keptCount(routeId: number): number {
-    let count = 0;
-    for (const kept of this.byRoute.get(routeId)?.values() ?? []) count += kept.length;
-    return count;
-  }
-
   private watch(navigator: RouteNavigator): void {
     if (this.watched.has(navigator)) return;
     this.watched.add(navigator);

@@ -124,19 +124,27 @@ function nativeCreative(doc: Document, unitId: string, options: NativeTemplateSt
     element(doc, 'span', styles.badge ?? '', 'Test Ad'),
     styled(element(doc, 'span', '', 'Velkora test ads'), options, 'advertiserTextStyle'),
   );
-  const footer = element(doc, 'div', styles.nativeFooter ?? '');
-  footer.append(
-    styled(element(doc, 'span', '', 'Test store'), options, 'storeTextStyle'),
-    styled(element(doc, 'span', '', 'Free'), options, 'priceTextStyle'),
-    styled(element(doc, 'span', styles.cta ?? '', 'Install'), options, 'callToActionStyle', true),
-  );
-  root.append(
+  const texts = element(doc, 'div', styles.nativeTexts ?? '');
+  texts.append(
     header,
     styled(
       element(doc, 'div', styles.headline ?? '', 'Test native ad'),
       options,
       'headlineTextStyle',
     ),
+  );
+  const main = element(doc, 'div', styles.nativeMain ?? '');
+  main.append(
+    texts,
+    styled(element(doc, 'span', styles.cta ?? '', 'Install'), options, 'callToActionStyle', true),
+  );
+  const footer = element(doc, 'div', styles.nativeFooter ?? '');
+  footer.append(
+    styled(element(doc, 'span', '', 'Test store'), options, 'storeTextStyle'),
+    styled(element(doc, 'span', '', 'Free'), options, 'priceTextStyle'),
+  );
+  root.append(
+    main,
     styled(
       element(
         doc,
