@@ -40,7 +40,7 @@ export function NativeAdCardContent({ card, dashboard, onFailed }: NativeAdCardC
   );
 }
 
-function themeVariables(theme: AppTheme): CSSProperties {
+function fallbackColors(theme: AppTheme): CSSProperties {
   const { onSurface, primary } = theme.colorScheme;
   return {
     ['--native-ad-on-surface' as string]: cssColor(onSurface),
@@ -80,7 +80,7 @@ function NativeAdCardSlot({
   const colors = useMemo(() => templateColorsOf(theme), [theme]);
   const viewBuilder = useMemo(() => nativeAdViewBuilder(kept.state.unit, colors), [kept, colors]);
   return (
-    <div className={styles.content} style={themeVariables(theme)}>
+    <div className={styles.content} style={fallbackColors(theme)}>
       <NativeAdSlot viewBuilder={viewBuilder} onFailed={onFailed} state={kept.state} />
     </div>
   );
