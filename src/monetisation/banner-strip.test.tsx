@@ -7,24 +7,12 @@ import type { ActivityDefinition } from '../app/definition/records';
 import { RouteContext } from '../app/navigation/route-context';
 import { RouteNavigator } from '../app/navigation/route-navigator';
 import { ServicesContext, type AppServices } from '../app/services';
-import { FakeAdSdk } from '../platform/ad-sdk/testing/fake-ad-sdk';
-import { BannerAdManager, NativeAdManager } from './ad-managers';
-import { AdServices } from './ad-services';
 import { BannerStrip } from './banner-strip';
-import { InterstitialManager } from './interstitial-manager';
-import { customPage, testServices } from './testing/ad-fixtures';
+import { customPage, fakeAds, testServices } from './testing/ad-fixtures';
 
 function withAds(unitIds: readonly string[], seed = 1) {
   const fixture = testServices({ random: seededRandom(seed) });
-  const sdk = new FakeAdSdk();
-  const banners = new BannerAdManager();
-  banners.units.push(...unitIds.map((id) => new BannerAdUnit(id)));
-  const interstitials = new InterstitialManager({
-    ...fixture.services,
-    sdk: () => sdk,
-    statistics: () => null,
-  });
-  fixture.services.ads = new AdServices(sdk, banners, new NativeAdManager(), interstitials);
+  const sdk = fakeAds(fixture.services, { banners: unitIds.map((id) => new BannerAdUnit(id)) });
   const wrap = (node: ReactNode, services: AppServices = fixture.services) => (
     <ServicesContext.Provider value={services}>{node}</ServicesContext.Provider>
   );

@@ -6,12 +6,8 @@ import type { DashboardActivity, NativeAdCard } from '../app/definition/records'
 import { RouteContext } from '../app/navigation/route-context';
 import { RouteNavigator } from '../app/navigation/route-navigator';
 import { ServicesContext } from '../app/services';
-import { FakeAdSdk } from '../platform/ad-sdk/testing/fake-ad-sdk';
-import { BannerAdManager, NativeAdManager } from './ad-managers';
-import { AdServices } from './ad-services';
-import { InterstitialManager } from './interstitial-manager';
 import { NativeAdCardContent } from './native-ad-card-content';
-import { dashboard, testServices, themeWith } from './testing/ad-fixtures';
+import { dashboard, fakeAds, testServices, themeWith } from './testing/ad-fixtures';
 
 afterEach(cleanup);
 
@@ -31,15 +27,7 @@ function card(owner: DashboardActivity): NativeAdCard {
 
 function nativeAds(unitIds: readonly string[] = ['N1']) {
   const fixture = testServices();
-  const sdk = new FakeAdSdk();
-  const natives = new NativeAdManager();
-  natives.units.push(...unitIds.map((id) => new NativeAdUnit(id)));
-  const interstitials = new InterstitialManager({
-    ...fixture.services,
-    sdk: () => sdk,
-    statistics: () => null,
-  });
-  fixture.services.ads = new AdServices(sdk, new BannerAdManager(), natives, interstitials);
+  const sdk = fakeAds(fixture.services, { natives: unitIds.map((id) => new NativeAdUnit(id)) });
   const navigator = new RouteNavigator(new Map([['/home', () => null]]));
   void navigator.pushNamed('/home');
   fixture.services.navigator = navigator;

@@ -16,7 +16,12 @@ import {
   testDefinition,
   testTheme,
 } from '../../app/testing/fixtures';
+import type { BannerAdUnit, NativeAdUnit } from '../../app/definition/ad-units';
+import { FakeAdSdk } from '../../platform/ad-sdk/testing/fake-ad-sdk';
 import type { Platform } from '../../platform/platform';
+import { BannerAdManager, NativeAdManager } from '../ad-managers';
+import { AdServices } from '../ad-services';
+import { InterstitialManager } from '../interstitial-manager';
 import { memoryPlatform } from '../../platform/testing/memory-platform';
 
 /** The app's test theme with some colours of its scheme replaced. */
@@ -90,4 +95,23 @@ export function testServices(
     navigator: null,
   };
   return { services, events, captured, logs, clock };
+}
+
+/** Started ads over a fake SDK, with the given banner and native units registered. */
+export function fakeAds(
+  services: AppServices,
+  units: { banners?: readonly BannerAdUnit[]; natives?: readonly NativeAdUnit[] },
+) {
+  const sdk = new FakeAdSdk();
+  const banners = new BannerAdManager();
+  banners.units.push(...(units.banners ?? []));
+  const natives = new NativeAdManager();
+  natives.units.push(...(units.natives ?? []));
+  const interstitials = new InterstitialManager({
+    ...services,
+    sdk: () => sdk,
+    statistics: () => services.statistics,
+  });
+  services.ads = new AdServices(sdk, banners, natives, interstitials);
+  return sdk;
 }
