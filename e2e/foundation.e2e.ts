@@ -48,7 +48,8 @@ describe('start-up and navigation', () => {
   it('a tile opens an activity and back returns; back on the first activity leaves the app', async () => {
     const { page, context } = await openPhone(browser, { open: false });
     await page.goto('about:blank');
-    await page.goto(appUrl());
+    // No interstitial comes between the two dashboards here: ads have tests of their own.
+    await page.goto(appUrl('testAds=interstitial:fail'));
     await waitForDashboard(page);
     const dashboards = page.getByLabel('Dashboard page');
     await dashboards.first().getByRole('button').first().tap();

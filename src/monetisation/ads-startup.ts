@@ -1,28 +1,125 @@
+import type { Clock } from '../app/core/clock';
+import type { Logs } from '../app/core/logs';
 import type { AppServices } from '../app/services';
+import type { AdPlatform, AdSdk } from '../platform/ad-sdk-types';
+import { adPlatformFor } from '../platform/ad-sdk/ad-platform';
+import { httpClientsFor, type HttpClientFactory } from '../platform/http-client';
 import type { Platform } from '../platform/platform';
-import { httpClientsFor } from '../platform/http-client';
+import { BannerAdManager, NativeAdManager } from './ad-managers';
+import { AdServices } from './ad-services';
+import { InterstitialManager } from './interstitial-manager';
 import { createStatisticsClient } from './statistics-client';
 
-// Interim ads start-up: only the statistics client, no ad SDK.
-export function adsStartupPart(_platform: Platform): (services: AppServices) => Promise<void> {
-  return async (services) => {
-    let intervalMs = 0;
-    services.statistics = createStatisticsClient({
-      interstitials: {
-        get intervalMs() {
-          return intervalMs;
-        },
-        set intervalMs(value) {
-          intervalMs = value;
-        },
-        replaceExcludedPaths: () => {},
-      },
-      config: services.definition.statsServer,
-      http: httpClientsFor(services.platform.os),
-      clock: services.clock,
-      random: services.random,
-      logs: services.logs,
-      lifecycle: services.platform.lifecycle,
+/** The SDK start is waited for this long at most; start-up never hangs on the ad network. */
+export const SDK_START_LIMIT_MS = 3000;
+
+/** Android releases before this API level get no ads at all. */
+export const MIN_ANDROID_API_LEVEL = 20;
+
+/** The outside services ads start-up talks to. */
+export interface AdsStartupAdapters {
+  readonly ads: AdPlatform;
+  /** For the statistics client. */
+  readonly http: HttpClientFactory;
+}
+
+export function adsStartupPart(platform: Platform): (services: AppServices) => Promise<void> {
+  return (services) =>
+    runAdsStartup(services, {
+      ads: adPlatformFor(platform, services.clock, (line) => services.logs.print(line)),
+      http: httpClientsFor(platform.os),
     });
-  };
+}
+
+/**
+ * Prepares advertising before the first frame: the statistics client (whose first ping goes out
+ * whatever happens next), the device and tracking checks, the SDK start, and the units with their
+ * managers. It never fails: an error ends it early, keeps what was done, and is reported.
+ */
+export async function runAdsStartup(
+  services: AppServices,
+  adapters: AdsStartupAdapters,
+): Promise<void> {
+  const { definition, platform, clock, logs, activityNavigator } = services;
+  const adPlatform = adapters.ads;
+  const interstitials = new InterstitialManager({
+    clock,
+    eventLog: services.eventLog,
+    logs,
+    sdk: () => services.ads?.sdk ?? null,
+    statistics: () => services.statistics,
+  });
+  services.statistics = createStatisticsClient({
+    interstitials,
+    config: definition.statsServer,
+    http: adapters.http,
+    clock,
+    random: services.random,
+    logs,
+    lifecycle: platform.lifecycle,
+  });
+
+  try {
+    if (platform.os === 'android') {
+      const apiLevel = await platform.device.androidApiLevel();
+      if (apiLevel !== undefined && apiLevel < MIN_ANDROID_API_LEVEL) return;
+    }
+    const { nativeUnits, bannerUnits, interstitialUnits } = definition;
+    const allUnits = [...nativeUnits, ...bannerUnits, ...interstitialUnits];
+    if (platform.os === 'ios' && allUnits.length > 0) {
+      // The answer does not matter: ads are requested whatever the user chose.
+      await (await adPlatform.loadTracking()).requestAuthorization();
+    }
+    // Without units the SDK is never started; with them, once (its start cannot fail).
+    if (allUnits.length === 0) return;
+    const sdk = await adPlatform.loadSdk();
+    await startSdk(sdk, clock, logs);
+
+    const banners = new BannerAdManager();
+    const natives = new NativeAdManager();
+    services.ads = new AdServices(sdk, banners, natives, interstitials);
+
+    natives.units.push(...nativeUnits);
+    if (interstitialUnits.length > 0) {
+      interstitials.units.push(...interstitialUnits);
+      activityNavigator.addListener(interstitials);
+      interstitials.intervalMs = definition.interstitialIntervalMs;
+      for (const unit of interstitialUnits) {
+        unit.manager = interstitials;
+        interstitials.load(unit);
+      }
+    }
+    if (bannerUnits.length > 0) {
+      banners.units.push(...bannerUnits);
+      activityNavigator.addListener(banners);
+      for (const unit of bannerUnits) unit.manager = banners;
+    }
+  } catch (error) {
+    const text = String(error);
+    services.errorReporter.captureException(error, { 'Exception in ads initialization: ': text });
+    logs.debugPrint(text);
+  }
+}
+
+/** A start that runs out of time counts as started: the SDK keeps starting in the background. */
+async function startSdk(sdk: AdSdk, clock: Clock, logs: Logs): Promise<void> {
+  let cancelTimer = () => {};
+  const timeout = new Promise<null>((resolve) => {
+    cancelTimer = clock.setTimeout(() => resolve(null), SDK_START_LIMIT_MS);
+  });
+  try {
+    const status = await Promise.race([sdk.initialize(), timeout]);
+    if (!status) {
+      logs.print(':::Admob initialize timeout:::');
+      return;
+    }
+    for (const [name, adapter] of status.adapterStatuses) {
+      logs.print(':::Admob adapters:::');
+      logs.print(`${name}::${adapter.description}`);
+    }
+  } catch {
+    logs.print(':::Admob initialize timeout:::');
+  } finally {
+    cancelTimer();
+  }
 }

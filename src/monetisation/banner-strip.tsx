@@ -1,12 +1,32 @@
+import { useCallback, useState } from 'react';
+import { shuffled } from '../app/core/random';
 import type { ActivityDefinition } from '../app/definition/records';
+import { useServices } from '../app/services';
+import { BannerAdView } from './banner-ad-view';
+import styles from './banner-strip.module.css';
+import { ADMOB_BANNER, eligibleBannerUnits } from './placement';
 
-// Interim strip: the border and inner space without a banner.
+/**
+ * The bottom strip of an activity: a black top rule, 16 above and 8 below, the bottom safe area,
+ * and a banner of a randomly picked eligible unit when there is one.
+ */
 export function BannerStrip({ activity }: { activity: ActivityDefinition }) {
+  const services = useServices();
+  // A banner view keeps its first ad for life, so picking once per strip is picking per build.
+  const [unit] = useState(() => {
+    const units = eligibleBannerUnits(services.ads?.banners.units ?? [], activity);
+    return units.length > 0 ? shuffled(services.random, units)[0] : undefined;
+  });
+  const { eventLog } = services;
+  const onImpression = useCallback(
+    () => eventLog.log('v3-imp-banner-ad', { name: ADMOB_BANNER }),
+    [eventLog],
+  );
   return (
-    <div
-      data-testid="banner-strip"
-      data-activity={activity.path}
-      style={{ borderTop: '0.5px solid black', padding: '16px 0 8px' }}
-    />
+    <div className={styles.strip} data-testid="banner-strip" data-activity={activity.path}>
+      <div className={styles.safeArea}>
+        {unit && <BannerAdView unitId={unit.unitId} onImpression={onImpression} />}
+      </div>
+    </div>
   );
 }

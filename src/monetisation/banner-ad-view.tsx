@@ -1,0 +1,70 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useServices } from '../app/services';
+import { BANNER_SIZE, type InlineAd } from '../platform/ad-sdk-types';
+import styles from './banner-ad-view.module.css';
+import { useRouteOnTop } from './use-route-on-top';
+
+export interface BannerAdViewProps {
+  readonly unitId: string;
+  readonly onImpression: () => void;
+}
+
+type BannerStatus = 'loading' | 'loaded' | 'failed';
+
+/**
+ * A standard 320 x 50 banner. It holds its place while the ad loads and collapses for good when
+ * the load fails: a failed banner is not asked for again while the view lives.
+ */
+export function BannerAdView({ unitId, onImpression }: BannerAdViewProps) {
+  const { ads, logs } = useServices();
+  // The view keeps the ad it made first, whatever unit a later build of its strip picks.
+  const [firstUnitId] = useState(unitId);
+  const [status, setStatus] = useState<BannerStatus>('loading');
+  const box = useRef<HTMLDivElement>(null);
+  const banner = useRef<InlineAd | null>(null);
+  const latestImpression = useRef(onImpression);
+  const onTop = useRouteOnTop();
+  const latestOnTop = useRef(onTop);
+
+  useLayoutEffect(() => {
+    latestImpression.current = onImpression;
+  });
+
+  useEffect(() => {
+    const host = box.current;
+    if (!ads || !host) return;
+    const ad = ads.sdk.createBanner({
+      unitId: firstUnitId,
+      size: BANNER_SIZE,
+      callbacks: {
+        onLoaded: () => setStatus('loaded'),
+        onFailedToLoad: (failed) => {
+          setStatus('failed');
+          failed.dispose();
+        },
+        onImpression: (shown) => {
+          latestImpression.current();
+          const adapter = shown.responseInfo?.mediationAdapterClassName ?? 'null';
+          logs.developerLog(`Admob banner imp ${shown.description} loaded: ${adapter}`);
+        },
+      },
+    });
+    banner.current = ad;
+    const detach = ad.attach(host);
+    ad.setOnScreen(latestOnTop.current);
+    ad.load();
+    return () => {
+      detach();
+      ad.dispose();
+      banner.current = null;
+    };
+  }, [ads, firstUnitId, logs]);
+
+  useEffect(() => {
+    latestOnTop.current = onTop;
+    banner.current?.setOnScreen(onTop);
+  }, [onTop]);
+
+  if (status === 'failed') return <div key="failed" className={styles.collapsed} />;
+  return <div key="box" ref={box} className={styles.box} data-banner={status} />;
+}

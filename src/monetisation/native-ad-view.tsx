@@ -1,0 +1,92 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useStore } from '../app/core/store';
+import type { NativeAdUnit } from '../app/definition/ad-units';
+import { useServices } from '../app/services';
+import { NATIVE_FACTORY_ID } from '../platform/ad-sdk-types';
+import type { NativeAdViewState } from './native-ad-slot-state';
+import styles from './native-ad-view.module.css';
+import {
+  nativeTemplateStyle,
+  templateColorsAt,
+  type TemplateColors,
+} from './native-template-style';
+import { useRouteOnTop } from './use-route-on-top';
+
+export interface NativeAdViewCallbacks {
+  readonly onFailed: () => void;
+  readonly onLoaded: (unit: NativeAdUnit) => void;
+}
+
+/** Makes the view of a native ad from a slot's callbacks and the view's kept state. */
+export type NativeAdViewBuilder = (
+  callbacks: NativeAdViewCallbacks,
+  state: NativeAdViewState,
+) => ReactNode;
+
+export interface NativeAdViewProps extends NativeAdViewCallbacks {
+  readonly unit: NativeAdUnit;
+  readonly state: NativeAdViewState;
+  /** Colours of the activity's theme, for where the screen puts none on the page. */
+  readonly themeColors: TemplateColors;
+}
+
+/** A native ad drawn by the platform's "velkoraNativeAd" template factory. */
+export function NativeAdView({ unit, state, themeColors, onFailed, onLoaded }: NativeAdViewProps) {
+  const { ads } = useServices();
+  const loaded = useStore(state.loaded);
+  const host = useRef<HTMLDivElement>(null);
+  const anchor = useRef<HTMLDivElement>(null);
+  const onTop = useRouteOnTop();
+
+  useEffect(() => {
+    if (!ads || state.ad || state.disposed) return;
+    // Requested after the view's first frame, so that a dashboard paints before any ad work.
+    const frame = requestAnimationFrame(() => {
+      if (state.ad || state.disposed) return;
+      // The theme in effect where the ad is drawn, read when the ad is made.
+      const colors = templateColorsAt(anchor.current ?? document.body, themeColors);
+      const ad = ads.sdk.createNativeAd({
+        unitId: unit.unitId,
+        factoryId: NATIVE_FACTORY_ID,
+        customOptions: nativeTemplateStyle(colors),
+        callbacks: {
+          onLoaded: () => {
+            onLoaded(unit);
+            state.loaded.set(true);
+          },
+          onFailedToLoad: () => onFailed(),
+          onImpression: () => {},
+        },
+      });
+      state.ad = ad;
+      ad.load();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [ads, state, unit, themeColors, onFailed, onLoaded]);
+
+  useEffect(() => {
+    const ad = state.ad;
+    const element = host.current;
+    if (!loaded || !ad || !element) return;
+    return ad.attach(element);
+  }, [loaded, state]);
+
+  useEffect(() => {
+    if (loaded) state.ad?.setOnScreen(onTop);
+  }, [loaded, onTop, state]);
+
+  return loaded ? (
+    <div ref={host} className={styles.ad} />
+  ) : (
+    <div ref={anchor} className={styles.empty} />
+  );
+}
+
+export function nativeAdViewBuilder(
+  unit: NativeAdUnit,
+  themeColors: TemplateColors,
+): NativeAdViewBuilder {
+  return (callbacks, state) => (
+    <NativeAdView unit={unit} state={state} themeColors={themeColors} {...callbacks} />
+  );
+}

@@ -1,0 +1,18 @@
+import { useCallback, useContext, useSyncExternalStore } from 'react';
+import { RouteContext } from '../app/navigation/route-context';
+import { useServices } from '../app/services';
+
+/**
+ * Whether the screen this view is on is the top of the route stack. Outside a route (a view
+ * drawn on its own) it counts as on top.
+ */
+export function useRouteOnTop(): boolean {
+  const route = useContext(RouteContext);
+  const navigator = useServices().navigator;
+  const subscribe = useCallback(
+    (onChange: () => void) => navigator?.stack.subscribe(onChange) ?? (() => {}),
+    [navigator],
+  );
+  const onTop = () => !route || !navigator || navigator.top?.id === route.id;
+  return useSyncExternalStore(subscribe, onTop, onTop);
+}

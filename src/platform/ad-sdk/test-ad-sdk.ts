@@ -1,0 +1,340 @@
+import type { Clock } from '../../app/core/clock';
+import type {
+  AdError,
+  AdLoadCallbacks,
+  AdResponseInfo,
+  AdSdk,
+  FullScreenCallbacks,
+  InlineAd,
+  InterstitialAdHandle,
+  InterstitialLoadCallbacks,
+  NativeTemplateStyle,
+} from '../ad-sdk-types';
+import styles from './test-ad-sdk.module.css';
+
+export type TestAdKind = 'banner' | 'native' | 'interstitial';
+
+export interface TestAdBehaviour {
+  /** Whether a request is filled or fails with "no fill". */
+  readonly fill: boolean;
+  /** Time from the request to its answer. */
+  readonly latencyMs: number;
+}
+
+export type TestAdSettings = Readonly<Record<TestAdKind, TestAdBehaviour>>;
+
+export const DEFAULT_TEST_ADS: TestAdSettings = {
+  banner: { fill: true, latencyMs: 300 },
+  native: { fill: true, latencyMs: 500 },
+  interstitial: { fill: true, latencyMs: 300 },
+};
+
+const KINDS: readonly string[] = ['banner', 'native', 'interstitial'];
+const MAX_LATENCY_MS = 60_000;
+
+/**
+ * Reads the page's `testAds` query parameter, e.g. `?testAds=banner:fail,native:fill:800`. An
+ * entry that cannot be read is reported and leaves that kind at its default.
+ */
+export function parseTestAdSettings(search: string): {
+  settings: TestAdSettings;
+  problems: string[];
+} {
+  const text = new URLSearchParams(search).get('testAds');
+  const settings: Record<TestAdKind, TestAdBehaviour> = { ...DEFAULT_TEST_ADS };
+  const problems: string[] = [];
+  if (!text) return { settings, problems };
+  for (const entry of text.split(',')) {
+    const [kind = '', mode = '', latency, ...rest] = entry.trim().split(':');
+    const latencyMs = latency === undefined ? undefined : Number(latency);
+    if (!KINDS.includes(kind)) {
+      problems.push(`testAds: unknown ad kind in "${entry}" (banner, native, interstitial)`);
+    } else if (mode !== 'fill' && mode !== 'fail') {
+      problems.push(`testAds: "${entry}" must say fill or fail`);
+    } else if (
+      rest.length > 0 ||
+      (latencyMs !== undefined &&
+        (!Number.isInteger(latencyMs) || latencyMs < 0 || latencyMs > MAX_LATENCY_MS))
+    ) {
+      problems.push(`testAds: latency in "${entry}" must be whole milliseconds up to 60000`);
+    } else {
+      const current = settings[kind as TestAdKind];
+      settings[kind as TestAdKind] = {
+        fill: mode === 'fill',
+        latencyMs: latencyMs ?? current.latencyMs,
+      };
+    }
+  }
+  return { settings, problems };
+}
+
+const NO_FILL: AdError = { code: 3, message: 'No fill (test ad settings).' };
+const RESPONSE: AdResponseInfo = { mediationAdapterClassName: 'TestAdAdapter' };
+
+/** "#" + ARGB hex, as the template style writes colours, to CSS. */
+export function templateColorToCss(value: string | number | undefined): string {
+  if (typeof value !== 'string' || !/^#[0-9a-f]{1,8}$/.test(value)) return '';
+  const argb = parseInt(value.slice(1), 16);
+  const alpha = ((argb >>> 24) & 0xff) / 255;
+  return `rgb(${(argb >>> 16) & 0xff} ${(argb >>> 8) & 0xff} ${argb & 0xff} / ${Number(alpha.toFixed(3))})`;
+}
+
+function element(doc: Document, tag: string, className: string, text?: string): HTMLElement {
+  const node = doc.createElement(tag);
+  node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+function styled(
+  node: HTMLElement,
+  options: NativeTemplateStyle,
+  key: string,
+  withBackground = false,
+): HTMLElement {
+  const style = options[key];
+  if (!style) return node;
+  if (typeof style.fontSize === 'number') node.style.fontSize = `${style.fontSize}px`;
+  node.style.color = templateColorToCss(style.color);
+  if (withBackground) node.style.backgroundColor = templateColorToCss(style.backgroundColor);
+  return node;
+}
+
+function bannerCreative(doc: Document, unitId: string): HTMLElement {
+  const root = element(doc, 'div', styles.banner ?? '');
+  root.dataset.testAd = 'banner';
+  root.setAttribute('role', 'img');
+  root.setAttribute('aria-label', 'Test ad: banner 320 x 50');
+  root.append(
+    element(doc, 'span', styles.badge ?? '', 'Test Ad'),
+    element(doc, 'span', styles.bannerText ?? '', 'Test banner 320 × 50'),
+  );
+  root.title = unitId;
+  return root;
+}
+
+function nativeCreative(doc: Document, unitId: string, options: NativeTemplateStyle): HTMLElement {
+  const root = element(doc, 'div', styles.native ?? '');
+  root.dataset.testAd = 'native';
+  root.setAttribute('role', 'group');
+  root.setAttribute('aria-label', 'Test ad: native');
+  root.title = unitId;
+  const header = element(doc, 'div', styles.nativeHeader ?? '');
+  header.append(
+    element(doc, 'span', styles.badge ?? '', 'Test Ad'),
+    styled(element(doc, 'span', '', 'Velkora test ads'), options, 'advertiserTextStyle'),
+  );
+  const texts = element(doc, 'div', styles.nativeTexts ?? '');
+  texts.append(
+    header,
+    styled(
+      element(doc, 'div', styles.headline ?? '', 'Test native ad'),
+      options,
+      'headlineTextStyle',
+    ),
+  );
+  const main = element(doc, 'div', styles.nativeMain ?? '');
+  main.append(
+    texts,
+    styled(element(doc, 'span', styles.cta ?? '', 'Install'), options, 'callToActionStyle', true),
+  );
+  const footer = element(doc, 'div', styles.nativeFooter ?? '');
+  footer.append(
+    styled(element(doc, 'span', '', 'Test store'), options, 'storeTextStyle'),
+    styled(element(doc, 'span', '', 'Free'), options, 'priceTextStyle'),
+  );
+  root.append(
+    main,
+    styled(
+      element(
+        doc,
+        'div',
+        styles.body ?? '',
+        'Drawn by the test ad SDK with the app template style.',
+      ),
+      options,
+      'bodyTextStyle',
+    ),
+    footer,
+  );
+  return root;
+}
+
+/** A banner or native ad of the test SDK: drawn into its host once loaded and attached. */
+class TestInlineAd implements InlineAd {
+  responseInfo: AdResponseInfo | null = null;
+  private host: HTMLElement | null = null;
+  private creative: HTMLElement | null = null;
+  private cancelLoad: (() => void) | null = null;
+  private impressed = false;
+  private disposed = false;
+
+  constructor(
+    readonly unitId: string,
+    readonly description: string,
+    private readonly behaviour: TestAdBehaviour,
+    private readonly clock: Clock,
+    private readonly draw: () => HTMLElement,
+    private readonly callbacks: AdLoadCallbacks<InlineAd>,
+  ) {}
+
+  attach(host: HTMLElement): () => void {
+    this.host = host;
+    this.show();
+    return () => {
+      if (this.host !== host) return;
+      this.creative?.remove();
+      this.host = null;
+    };
+  }
+
+  setOnScreen(): void {
+    // The creative is part of the page: it is hidden and shown with its screen.
+  }
+
+  load(): void {
+    if (this.disposed || this.cancelLoad) return;
+    this.cancelLoad = this.clock.setTimeout(() => {
+      if (!this.behaviour.fill) {
+        this.callbacks.onFailedToLoad(this, NO_FILL);
+        return;
+      }
+      this.responseInfo = RESPONSE;
+      this.creative = this.draw();
+      this.callbacks.onLoaded(this);
+      this.show();
+    }, this.behaviour.latencyMs);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.cancelLoad?.();
+    this.creative?.remove();
+    this.creative = null;
+    this.host = null;
+  }
+
+  private show(): void {
+    if (!this.host || !this.creative || this.disposed) return;
+    this.host.append(this.creative);
+    if (this.impressed) return;
+    this.impressed = true;
+    this.callbacks.onImpression(this);
+  }
+}
+
+class TestInterstitialAd implements InterstitialAdHandle {
+  readonly responseInfo = RESPONSE;
+  readonly description: string;
+  private callbacks: FullScreenCallbacks | null = null;
+  private used = false;
+
+  constructor(
+    readonly unitId: string,
+    private readonly doc: Document,
+  ) {
+    this.description = `TestInterstitialAd(${unitId})`;
+  }
+
+  setFullScreenCallbacks(callbacks: FullScreenCallbacks): void {
+    this.callbacks = callbacks;
+  }
+
+  show(): void {
+    if (this.used) {
+      this.callbacks?.onFailedToShow(this, { code: 1, message: 'The ad was already shown.' });
+      return;
+    }
+    this.used = true;
+    const doc = this.doc;
+    const returnFocus = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
+    const dialog = element(doc, 'dialog', styles.interstitial ?? '') as HTMLDialogElement;
+    dialog.dataset.testAd = 'interstitial';
+    dialog.setAttribute('aria-label', 'Test ad: interstitial');
+    const close = element(doc, 'button', styles.close ?? '', 'Close') as HTMLButtonElement;
+    close.type = 'button';
+    close.setAttribute('aria-label', 'Close ad');
+    const content = element(doc, 'div', styles.interstitialContent ?? '');
+    content.append(
+      element(doc, 'span', styles.badge ?? '', 'Test Ad'),
+      element(doc, 'p', styles.interstitialTitle ?? '', 'Test interstitial'),
+      element(doc, 'p', styles.unit ?? '', this.unitId),
+    );
+    dialog.append(close, content);
+    let closed = false;
+    const finish = () => {
+      if (closed) return;
+      closed = true;
+      if (dialog.open) dialog.close();
+      dialog.remove();
+      returnFocus?.focus();
+      this.callbacks?.onDismissed(this);
+    };
+    close.addEventListener('click', finish);
+    // Escape closes the ad as its close button does.
+    dialog.addEventListener('cancel', (event) => {
+      event.preventDefault();
+      finish();
+    });
+    doc.body.append(dialog);
+    try {
+      dialog.showModal();
+    } catch (error) {
+      dialog.remove();
+      this.callbacks?.onFailedToShow(this, { code: 0, message: String(error) });
+      return;
+    }
+    close.focus();
+    this.callbacks?.onImpression(this);
+  }
+
+  dispose(): void {
+    this.used = true;
+  }
+}
+
+/**
+ * The web build's ad SDK: clearly labelled test creatives drawn by the page, with fill and
+ * latency per ad kind, so that layouts and pacing can be seen and tested in a browser.
+ */
+export function createTestAdSdk(
+  settings: TestAdSettings,
+  clock: Clock,
+  doc: Document = document,
+): AdSdk {
+  return {
+    async initialize() {
+      return {
+        adapterStatuses: new Map([
+          ['TestAdAdapter', { description: 'Test creatives, no network' }],
+        ]),
+      };
+    },
+    createBanner({ unitId, callbacks }) {
+      return new TestInlineAd(
+        unitId,
+        `TestBannerAd(${unitId})`,
+        settings.banner,
+        clock,
+        () => bannerCreative(doc, unitId),
+        callbacks,
+      );
+    },
+    createNativeAd({ unitId, customOptions, callbacks }) {
+      return new TestInlineAd(
+        unitId,
+        `TestNativeAd(${unitId})`,
+        settings.native,
+        clock,
+        () => nativeCreative(doc, unitId, customOptions),
+        callbacks,
+      );
+    },
+    loadInterstitial(unitId: string, callbacks: InterstitialLoadCallbacks) {
+      clock.setTimeout(() => {
+        if (settings.interstitial.fill) callbacks.onLoaded(new TestInterstitialAd(unitId, doc));
+        else callbacks.onFailedToLoad(NO_FILL);
+      }, settings.interstitial.latencyMs);
+    },
+  };
+}
