@@ -20,7 +20,7 @@ export class ActivityRouteObserver implements RouteObserver {
     return this.current;
   }
 
-  didPush(route: Route): void {
+  didPush(route: Route, _previous?: Route): void {
     if (route.name !== undefined) this.current = route.name;
   }
 
@@ -52,7 +52,7 @@ export class OrientationRouteObserver implements RouteObserver {
     private readonly orientation: OrientationControl,
   ) {}
 
-  didPush(route: Route): void {
+  didPush(route: Route, _previous?: Route): void {
     this.apply(route.name);
   }
 

@@ -40,6 +40,7 @@ export function SplashScreen({ settings, firstActivity }: SplashScreenProps) {
       subscription = null;
       if (handedOver.current) return;
       handedOver.current = true;
+      performance.mark('splash-timer-end');
       void services.activityNavigator.navigateTo(firstActivity, () => {
         void navigator.pushNamedAndRemoveAll(firstActivity.path);
       });

@@ -1,0 +1,167 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { build, preview, type PreviewServer } from 'vite';
+
+export interface Figure {
+  readonly name: string;
+  readonly value: number;
+  readonly unit: string;
+  /** The same figure for the baseline of this run, when there is one. */
+  readonly baseline?: number;
+  /** Human text of the budget and whether the value meets it. */
+  readonly budget?: { readonly text: string; readonly ok: boolean };
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[mid] ?? NaN)
+    : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+}
+
+export function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
+}
+
+/** Build a page with the project's own toolchain (the app's config, or a bare root). */
+export async function buildPage(options: { outDir: string; root?: string; appDir?: string }) {
+  if (options.appDir) process.env.VELKORA_APP_DIR = options.appDir;
+  process.env.VELKORA_OUT_DIR = options.outDir;
+  await build({
+    ...(options.root
+      ? {
+          root: options.root,
+          configFile: false,
+          base: './',
+          build: { outDir: options.outDir, emptyOutDir: true, manifest: true },
+          logLevel: 'warn',
+        }
+      : { configFile: 'vite.config.ts', build: { manifest: true }, logLevel: 'warn' }),
+  });
+}
+
+export async function serve(outDir: string): Promise<{ url: string; server: PreviewServer }> {
+  const server = await preview({
+    configFile: false,
+    appType: 'mpa',
+    preview: { host: '127.0.0.1', port: 0 },
+    build: { outDir },
+    logLevel: 'warn',
+  });
+  const address = server.httpServer.address();
+  if (!address || typeof address === 'string') throw new Error('no port');
+  return { url: `http://127.0.0.1:${address.port}/`, server };
+}
+
+interface ManifestChunk {
+  file: string;
+  imports?: string[];
+  css?: string[];
+  isEntry?: boolean;
+}
+
+/** Gzip size of the entry's JS and CSS with everything it imports statically (what paints first). */
+export function initialGzipBytes(outDir: string): number {
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+  let total = 0;
+  for (const file of files)
+    total += gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
+  return total;
+}
+
+export interface ThrottledPage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly cdp: CDPSession;
+}
+
+/** A phone-sized page with the CPU slowed down four times, as on a cheap phone. */
+export async function throttledPage(browser: Browser, rate = 4): Promise<ThrottledPage> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { context, page, cdp };
+}
+
+/** First contentful paint of the page now loading, in ms since navigation start. */
+export async function firstContentfulPaint(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const done = (entries: PerformanceEntryList) => {
+          const fcp = entries.find((e) => e.name === 'first-contentful-paint');
+          if (fcp) resolve(fcp.startTime);
+        };
+        done(performance.getEntriesByType('paint'));
+        new PerformanceObserver((list) => done(list.getEntries())).observe({
+          type: 'paint',
+          buffered: true,
+        });
+      }),
+  );
+}
+
+/** Resolves with performance.now() at the first frame painted after `selector` appears. */
+export function paintedWhenVisible(page: Page, selector: string, timeout = 20000): Promise<number> {
+  return page.evaluate(
+    ([sel, limit]) =>
+      new Promise<number>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`${sel} never appeared`)), limit);
+        const check = () => {
+          if (!document.querySelector(sel)) return false;
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              clearTimeout(timer);
+              resolve(performance.now());
+            }, 0),
+          );
+          return true;
+        };
+        if (check()) return;
+        const observer = new MutationObserver(() => {
+          if (check()) observer.disconnect();
+        });
+        observer.observe(document, { childList: true, subtree: true, attributes: true });
+      }),
+    [selector, timeout] as const,
+  );
+}
+
+export function printTable(title: string, figures: readonly Figure[]): void {
+  console.log(`\n${title}`);
+  const rows = figures.map((f) => [
+    f.name,
+    `${f.value.toFixed(f.unit === 'KiB' ? 1 : 0)} ${f.unit}`,
+    f.baseline === undefined ? '' : `${f.baseline.toFixed(f.unit === 'KiB' ? 1 : 0)} ${f.unit}`,
+    f.budget?.text ?? '',
+    f.budget ? (f.budget.ok ? 'ok' : 'OVER') : '',
+  ]);
+  const head = ['figure', 'value', 'baseline', 'budget', ''];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
+  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join('  ');
+  console.log(line(head));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const row of rows) console.log(line(row));
+}

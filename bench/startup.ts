@@ -1,0 +1,113 @@
+import type { Browser } from 'playwright-core';
+import { firstContentfulPaint, initialGzipBytes, median, throttledPage, type Figure } from './lib';
+
+const RUNS = 5;
+const DASHBOARD = '[aria-label="Dashboard page"]';
+
+/** Records, in the page, when chosen elements are first painted and how long a tap takes to paint. */
+const PROBE = `
+  window.__bench = { painted: {}, taps: [] };
+  const watch = (selector, name) => {
+    const check = () => {
+      if (window.__bench.painted[name] || !document.querySelector(selector)) return;
+      window.__bench.painted[name] = -1;
+      requestAnimationFrame(() => setTimeout(() => { window.__bench.painted[name] = performance.now(); }, 0));
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+  };
+  watch('[data-testid="splash"]', 'splash');
+  watch('${DASHBOARD}', 'dashboard');
+  document.addEventListener('click', (event) => {
+    const start = event.timeStamp;
+    requestAnimationFrame(() => setTimeout(() => window.__bench.taps.push(performance.now() - start), 0));
+  }, true);
+`;
+
+interface BenchWindow {
+  __bench: { painted: Record<string, number>; taps: number[] };
+}
+
+async function waitFor<T>(read: () => Promise<T | undefined>, timeout = 20000): Promise<T> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const value = await read();
+    if (value !== undefined) return value;
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+export async function startupFigures(
+  browser: Browser,
+  urls: { app: string; empty: string },
+  outDirs: { app: string; empty: string },
+): Promise<Figure[]> {
+  const emptyPaint: number[] = [];
+  const splashPaint: number[] = [];
+  const handOver: number[] = [];
+  const tap: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    {
+      const { context, page } = await throttledPage(browser);
+      await page.goto(urls.empty);
+      emptyPaint.push(await firstContentfulPaint(page));
+      await context.close();
+    }
+    {
+      const { context, page } = await throttledPage(browser);
+      await page.addInitScript(PROBE);
+      await page.goto(urls.app);
+      splashPaint.push(await firstContentfulPaint(page));
+      const painted = await waitFor(() =>
+        page.evaluate(() => {
+          const p = (window as unknown as BenchWindow).__bench.painted.dashboard;
+          return p !== undefined && p > 0 ? p : undefined;
+        }),
+      );
+      const timerEnd = await page.evaluate(
+        () => performance.getEntriesByName('splash-timer-end')[0]?.startTime ?? NaN,
+      );
+      handOver.push(painted - timerEnd);
+      await page.waitForTimeout(500);
+      const tile = page.locator(`${DASHBOARD} [role="button"], ${DASHBOARD} button`).first();
+      const box = await tile.boundingBox();
+      if (!box) throw new Error('no tile to tap');
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      tap.push(
+        await waitFor(() =>
+          page.evaluate(() => (window as unknown as BenchWindow).__bench.taps[0]),
+        ),
+      );
+      await context.close();
+    }
+  }
+  const kib = (bytes: number) => bytes / 1024;
+  const appKiB = kib(initialGzipBytes(outDirs.app));
+  const emptyKiB = kib(initialGzipBytes(outDirs.empty));
+  const splash = median(splashPaint);
+  const empty = median(emptyPaint);
+  const tapMs = median(tap);
+  return [
+    {
+      name: 'initial JS+CSS (gzip)',
+      value: appKiB,
+      unit: 'KiB',
+      baseline: emptyKiB,
+      budget: { text: '<= 110 KiB', ok: appKiB <= 110 },
+    },
+    {
+      name: 'splash first paint',
+      value: splash,
+      unit: 'ms',
+      baseline: empty,
+      budget: { text: `<= 2.5x empty (${(2.5 * empty).toFixed(0)} ms)`, ok: splash <= 2.5 * empty },
+    },
+    { name: 'splash timer end -> dashboard painted', value: median(handOver), unit: 'ms' },
+    {
+      name: 'tile tap -> next paint',
+      value: tapMs,
+      unit: 'ms',
+      budget: { text: '<= 100 ms', ok: tapMs <= 100 },
+    },
+  ];
+}

@@ -1,0 +1,65 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appUrl, launchBrowser, openPhone, PHONE, screenshot, waitForDashboard } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+describe('start-up and navigation', () => {
+  it('shows the splash with its indicator on the anchor, then the first dashboard in time', async () => {
+    const { page, context } = await openPhone(browser, { open: false });
+    await page.goto('about:blank');
+    const started = Date.now();
+    await page.goto(appUrl());
+    const indicator = page.getByTestId('splash-indicator');
+    await indicator.waitFor({ state: 'visible', timeout: 5000 });
+    const shownAt = Date.now();
+    await screenshot(page, 'splash-phone');
+    const box = await indicator.boundingBox();
+    expect(box).not.toBeNull();
+    // The sample picture (1512 x 2688) covers a 412 x 915 screen by height; anchor (756, 1820).
+    const scale = PHONE.height / 2688;
+    const expectedX = 756 * scale - (1512 * scale - PHONE.width) / 2;
+    const expectedY = 1820 * scale;
+    const centreX = (box?.x ?? 0) + (box?.width ?? 0) / 2;
+    const centreY = (box?.y ?? 0) + (box?.height ?? 0) / 2;
+    expect(box?.width).toBeCloseTo(40, 0);
+    // The box's own point at the alignment sits on the anchor, so the centre is within a box.
+    expect(Math.abs(centreX - expectedX)).toBeLessThan(21);
+    expect(Math.abs(centreY - expectedY)).toBeLessThan(21);
+    expect(await page.evaluate(() => document.documentElement.dataset.systemBars)).toBe('hidden');
+
+    await waitForDashboard(page);
+    const handedOver = Date.now() - shownAt;
+    expect(handedOver).toBeGreaterThan(2500);
+    expect(handedOver).toBeLessThan(5800);
+    expect(Date.now() - started).toBeLessThan(8000);
+    expect(await page.getByTestId('splash').count()).toBe(0);
+    expect(await page.evaluate(() => document.documentElement.dataset.systemBars)).toBe('shown');
+    await screenshot(page, 'first-dashboard-phone');
+    await context.close();
+  });
+
+  it('a tile opens an activity and back returns; back on the first activity leaves the app', async () => {
+    const { page, context } = await openPhone(browser, { open: false });
+    await page.goto('about:blank');
+    await page.goto(appUrl());
+    await waitForDashboard(page);
+    const dashboards = page.getByLabel('Dashboard page');
+    await dashboards.first().getByRole('button').first().tap();
+    // The second dashboard covers the first; only the top one is exposed.
+    await expect.poll(() => page.locator('[data-route]').count()).toBe(2);
+    await page.goBack();
+    await expect.poll(() => page.locator('[data-route]').count()).toBe(1);
+    await waitForDashboard(page);
+    // "/splash" is gone: the only route is the dashboard, so back leaves the app.
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+    await context.close();
+  });
+});

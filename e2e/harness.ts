@@ -1,0 +1,60 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+  }
+}
+
+export const PHONE = { width: 412, height: 915 } as const;
+export const TABLET = { width: 800, height: 1280 } as const;
+
+/** The served production build of the sample app (started once for the whole run). */
+export function appUrl(query = ''): string {
+  return inject('baseUrl') + (query ? `?${query}` : '');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No chromium found: install it or set CHROMIUM_PATH');
+  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+}
+
+export interface AppPage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Console lines the app printed, in order. */
+  readonly console: string[];
+}
+
+/** A fresh phone-sized context with touch, like the devices the apps run on. */
+export async function openPhone(
+  browser: Browser,
+  options: { viewport?: { width: number; height: number }; query?: string; open?: boolean } = {},
+): Promise<AppPage> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? PHONE,
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  const page = await context.newPage();
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
+  if (options.open !== false) await page.goto(appUrl(options.query));
+  return { context, page, console: lines };
+}
+
+/** Wait for the splash to hand over to the first dashboard. */
+export async function waitForDashboard(page: Page, timeout = 8000): Promise<void> {
+  await page.getByLabel('Dashboard page').first().waitFor({ state: 'visible', timeout });
+}
+
+/** Save a screenshot under screenshots/ to look at. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `screenshots/${name}.png` });
+}

@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../core/clock';
+import { testSplash } from '../testing/fixtures';
+import { indicatorAlignment } from './splash-layout';
+import { SplashTimer } from './splash-timer';
+
+describe('indicator alignment', () => {
+  const picture = { backgroundWidth: 1000, backgroundHeight: 2000 };
+  it.each([
+    // Same aspect: the anchor scaled to the screen.
+    { name: 'equal aspect', anchor: [250, 1500], screen: [500, 1000], expected: [-0.5, 0.5] },
+    // Narrower screen: scale H / 2000 = 0.5, dw = 500, half the 200 overflow off x.
+    { name: 'narrower screen', anchor: [500, 1000], screen: [300, 1000], expected: [0, 0] },
+    { name: 'narrower, off-centre', anchor: [800, 1000], screen: [300, 1000], expected: [1, 0] },
+    // Wider screen: scale W / 1000 = 0.6, dh = 1200, half the 400 overflow off y.
+    { name: 'wider screen', anchor: [500, 1500], screen: [600, 800], expected: [0, 0.75] },
+    { name: 'clamped to the top', anchor: [500, 100], screen: [600, 800], expected: [0, -1] },
+  ])('$name', ({ anchor, screen, expected }) => {
+    const [indicatorAnchorX = 0, indicatorAnchorY = 0] = anchor;
+    const [w = 0, h = 0] = screen;
+    const a = indicatorAlignment({ ...picture, indicatorAnchorX, indicatorAnchorY }, w, h);
+    expect(a.x).toBeCloseTo(expected[0] ?? NaN, 6);
+    expect(a.y).toBeCloseTo(expected[1] ?? NaN, 6);
+  });
+
+  it('keeps the sample picture’s indicator centred at two thirds of its height', () => {
+    const a = indicatorAlignment(testSplash, 412, 915);
+    expect(a.x).toBeCloseTo(0, 6);
+    // 1820 / 2688 of the picture height, which covers the whole 915 height.
+    expect(a.y).toBeCloseTo(2 * (1820 / 2688) - 1, 2);
+  });
+});
+
+describe('SplashTimer restarts', () => {
+  it.each([
+    { name: 'local duration only', restarts: [[0, 4000]], firesAt: 4000 },
+    {
+      name: 'server value counted from the previous restart',
+      restarts: [
+        [0, 4000],
+        [500, 1000],
+      ],
+      firesAt: 1000,
+    },
+    {
+      name: 'server value already passed',
+      restarts: [
+        [0, 4000],
+        [2000, 1000],
+      ],
+      firesAt: 2000,
+    },
+    {
+      name: 'a third value counts from the second restart',
+      restarts: [
+        [0, 4000],
+        [1000, 3000],
+        [1500, 1000],
+      ],
+      firesAt: 2000,
+    },
+    {
+      name: 'a value buffered before the start wins at once',
+      restarts: [
+        [0, 4000],
+        [0, 1000],
+      ],
+      firesAt: 1000,
+    },
+  ])('$name', ({ restarts, firesAt }) => {
+    const clock = new FakeClock(1_000_000);
+    const start = clock.now();
+    const fired: number[] = [];
+    const timer = new SplashTimer(clock, () => fired.push(clock.now() - start));
+    for (const [at = 0, duration = 0] of restarts) {
+      clock.advance(at - (clock.now() - start));
+      timer.restart(duration);
+    }
+    clock.advance(10_000);
+    expect(fired).toEqual([firesAt]);
+  });
+});

@@ -1,0 +1,16 @@
+// `npm start`: install what is missing, build the sample app, serve it on 127.0.0.1.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+function run(command, args) {
+  const result = spawnSync(command, args, { stdio: 'inherit' });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+if (!existsSync('node_modules/.package-lock.json')) {
+  run('npm', ['ci', '--no-audit', '--no-fund']);
+}
+run('npx', ['tsx', 'tools/build.ts', ...process.argv.slice(2)]);
+const port = process.env.PORT ?? '4173';
+console.log(`\nServing the sample app at http://127.0.0.1:${port}/ (Ctrl+C stops it)\n`);
+run('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', port, '--strictPort']);
