@@ -1,0 +1,97 @@
+import { useEffect, useRef, type ReactNode, type Ref } from 'react';
+import styles from './scroll-view.module.css';
+
+export interface ScrollViewProps {
+  readonly children: ReactNode;
+  readonly className?: string;
+  readonly contentClassName?: string;
+  /** Scroll offset to start at. */
+  readonly initialTop?: number;
+  /** Told every scroll offset; it must not re-render React. */
+  readonly onScrollTop?: (top: number) => void;
+  readonly viewportRef?: Ref<HTMLDivElement>;
+  readonly label?: string;
+}
+
+/**
+ * A vertical scroll view whose scrollbar thumb stays visible while the content overflows (the
+ * platform's overlay scrollbars fade out on phones). The thumb moves with the scroll offset by
+ * direct style writes, one per animation frame at most.
+ */
+export function ScrollView({
+  children,
+  className,
+  contentClassName,
+  initialTop = 0,
+  onScrollTop,
+  viewportRef,
+  label,
+}: ScrollViewProps) {
+  const viewport = useRef<HTMLDivElement | null>(null);
+  const thumb = useRef<HTMLDivElement>(null);
+  const onScrollTopRef = useRef(onScrollTop);
+  const initialTopRef = useRef(initialTop);
+  useEffect(() => {
+    onScrollTopRef.current = onScrollTop;
+  });
+
+  useEffect(() => {
+    const view = viewport.current;
+    const bar = thumb.current;
+    if (!view || !bar) return;
+    view.scrollTop = initialTopRef.current;
+    let frame = 0;
+    const draw = () => {
+      frame = 0;
+      const { scrollTop, scrollHeight, clientHeight } = view;
+      const overflow = scrollHeight - clientHeight;
+      if (overflow <= 0 || clientHeight === 0) {
+        bar.style.display = 'none';
+        return;
+      }
+      const height = Math.max(24, (clientHeight * clientHeight) / scrollHeight);
+      const top = (scrollTop / overflow) * (clientHeight - height);
+      bar.style.display = 'block';
+      bar.style.height = `${height}px`;
+      bar.style.transform = `translateY(${top}px)`;
+    };
+    const schedule = () => {
+      if (frame === 0) frame = requestAnimationFrame(draw);
+    };
+    const onScroll = () => {
+      onScrollTopRef.current?.(view.scrollTop);
+      schedule();
+    };
+    view.addEventListener('scroll', onScroll, { passive: true });
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(schedule);
+    observer?.observe(view);
+    if (view.firstElementChild) observer?.observe(view.firstElementChild);
+    draw();
+    return () => {
+      view.removeEventListener('scroll', onScroll);
+      observer?.disconnect();
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  const setViewport = (element: HTMLDivElement | null) => {
+    viewport.current = element;
+    if (typeof viewportRef === 'function') viewportRef(element);
+    else if (viewportRef) viewportRef.current = element;
+  };
+
+  return (
+    <div className={className ? `${styles.root} ${className}` : styles.root}>
+      <div
+        ref={setViewport}
+        className={styles.viewport}
+        // A scrollable region must be reachable by keyboard.
+        tabIndex={0}
+        {...(label ? { role: 'region', 'aria-label': label } : {})}
+      >
+        <div className={contentClassName}>{children}</div>
+      </div>
+      <div ref={thumb} className={styles.thumb} aria-hidden="true" />
+    </div>
+  );
+}
