@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
-import { fontNotFoundMessage, nearestWeight } from '../src/screens/theme/font-lookup';
+import { fontNotFoundMessage, nearestWeight } from '../src/screens/theme/font-lookup.ts';
 
 /** What the font step needs of a compiled definition (a subset of the compiler's result). */
 export interface FontSource {
@@ -104,7 +104,8 @@ export function fontUses(source: FontSource): Map<string, FontUse[]> {
     }
     if (typeof value !== 'object' || value === null) return;
     const record = value as Record<string, unknown>;
-    if (typeof record.fontFamily === 'string') {
+    // Text styles only: icon references name icon fonts, which are no text families.
+    if (typeof record.fontFamily === 'string' && typeof record.fontSize === 'number') {
       const weight = typeof record.fontWeight === 'number' ? record.fontWeight : 400;
       add(record.fontFamily, { weight, italic: record.fontStyle === 'italic' });
     }

@@ -12,6 +12,11 @@ export interface AppDrawerProps {
   readonly onClose: () => void;
 }
 
+/** The position belongs to the drawer record, so the list reopens where it was left. */
+function keepScrollPosition(drawer: DrawerDefinition, top: number): void {
+  drawer.scrollPosition.top = top;
+}
+
 /** The app's navigation drawer: a header on the primary colour, then the entries. */
 export function AppDrawer({ drawer, open, onClose }: AppDrawerProps) {
   const services = useServices();
@@ -30,10 +35,7 @@ export function AppDrawer({ drawer, open, onClose }: AppDrawerProps) {
       <ScrollView
         className={styles.list}
         initialTop={drawer.scrollPosition.top}
-        onScrollTop={(top) => {
-          // The position belongs to the drawer record, so it survives closing the drawer.
-          drawer.scrollPosition.top = top;
-        }}
+        onScrollTop={(top) => keepScrollPosition(drawer, top)}
       >
         <nav aria-label="Activities">
           <ul className={styles.entries}>

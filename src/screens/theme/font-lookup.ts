@@ -95,7 +95,7 @@ export function parseCatalogue(text: string): ReadonlyMap<string, CatalogueFace>
     const family = entry.slice(0, colon);
     const code = entry.slice(colon + 1);
     faces.set(family, {
-      weights: [...code.replace(/[a-z]/g, '')].map((digit) => Number(digit) * 100),
+      weights: (code.match(/\d/g) ?? []).map((digit) => Number(digit) * 100),
       italic: code.includes('i'),
       normal: !code.includes('x'),
     });

@@ -64,7 +64,7 @@ export function themeVariables(theme: Theme): CSSProperties {
     '--appbar-icon-opacity': String(appBar?.iconStyle.opacity ?? 1),
     ...textVariables('--appbar-title', title),
   });
-  return vars as CSSProperties;
+  return vars;
 }
 
 export function textVariables(prefix: string, style: TextStyle): Record<string, string> {

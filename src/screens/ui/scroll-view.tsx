@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode, type Ref } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import styles from './scroll-view.module.css';
 
 export interface ScrollViewProps {
@@ -9,7 +9,6 @@ export interface ScrollViewProps {
   readonly initialTop?: number;
   /** Told every scroll offset; it must not re-render React. */
   readonly onScrollTop?: (top: number) => void;
-  readonly viewportRef?: Ref<HTMLDivElement>;
   readonly label?: string;
 }
 
@@ -24,10 +23,9 @@ export function ScrollView({
   contentClassName,
   initialTop = 0,
   onScrollTop,
-  viewportRef,
   label,
 }: ScrollViewProps) {
-  const viewport = useRef<HTMLDivElement | null>(null);
+  const viewport = useRef<HTMLDivElement>(null);
   const thumb = useRef<HTMLDivElement>(null);
   const onScrollTopRef = useRef(onScrollTop);
   const initialTopRef = useRef(initialTop);
@@ -74,16 +72,10 @@ export function ScrollView({
     };
   }, []);
 
-  const setViewport = (element: HTMLDivElement | null) => {
-    viewport.current = element;
-    if (typeof viewportRef === 'function') viewportRef(element);
-    else if (viewportRef) viewportRef.current = element;
-  };
-
   return (
     <div className={className ? `${styles.root} ${className}` : styles.root}>
       <div
-        ref={setViewport}
+        ref={viewport}
         className={styles.viewport}
         // A scrollable region must be reachable by keyboard.
         tabIndex={0}
