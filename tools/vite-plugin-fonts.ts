@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
-import { fontNotFoundMessage, nearestWeight } from '../src/screens/theme/font-lookup.ts';
+import { fontNotFoundMessage, matchWeight } from '../src/screens/theme/font-lookup.ts';
 
 /** What the font step needs of a compiled definition (a subset of the compiler's result). */
 export interface FontSource {
@@ -131,7 +131,8 @@ export interface FontBundle {
 
 /**
  * Plans the bundled fonts: one `@fontsource/<id>/<weight>[-italic].css` per face the definition
- * uses. A family the catalogue does not know fails the build, like the lookup at run time would.
+ * uses. Each weight is the one a browser would draw from the package's
+ * faces. A family the catalogue does not know fails the build, like the lookup at run time would.
  */
 export function planFontBundle(
   source: FontSource,
@@ -163,7 +164,7 @@ export function planFontBundle(
         weights = faces(italic);
       }
       if (weights.length === 0) continue;
-      const weight = nearestWeight(weights, use.weight);
+      const weight = matchWeight(weights, use.weight);
       files.add(`@fontsource/${entry.id}/${weight}${italic ? '-italic' : ''}.css`);
     }
     if (files.size === 0) {

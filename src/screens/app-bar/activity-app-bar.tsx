@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ActivityDefinition, AppBarAction } from '../../app/definition/records';
 import { useRoute } from '../../app/navigation/route-context';
 import { useNavigator, useServices } from '../../app/services';
@@ -26,7 +26,7 @@ export type AppBarForm =
   /** Scrolls away with the content of `scroller`, using the page's search bar. */
   | {
       readonly kind: 'scrolling';
-      readonly scroller: RefObject<HTMLElement | null>;
+      readonly scroller: HTMLElement | null;
       readonly searchBar: SearchBarState;
     };
 
@@ -60,7 +60,7 @@ export function ActivityAppBar({ activity, form, elevation, onSearch }: Activity
 
   const scroller = form.kind === 'scrolling' ? form.scroller : null;
   useEffect(() => {
-    const element = scroller?.current;
+    const element = scroller;
     if (!element) return;
     let frame = 0;
     // Written straight to the elements: scrolling never re-renders the page.

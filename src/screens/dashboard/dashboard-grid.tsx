@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { DashboardActivity, DashboardItem } from '../../app/definition/records';
 import { ButtonTile, LinkTile, NativeTile } from './dashboard-tile';
 import styles from './dashboard-grid.module.css';
@@ -9,7 +9,7 @@ export interface DashboardGridProps {
   readonly dashboard: DashboardActivity;
   readonly items: readonly DashboardItem[];
   /** The element that scrolls the grid (the grid may sit below a header inside it). */
-  readonly scroller: RefObject<HTMLElement | null>;
+  readonly scroller: HTMLElement | null;
 }
 
 interface Band {
@@ -37,7 +37,7 @@ export function DashboardGrid({ dashboard, items, scroller }: DashboardGridProps
 
   useLayoutEffect(() => {
     const element = grid.current;
-    const view = scroller.current;
+    const view = scroller;
     if (!element || !view) return;
     const { placement, entries } = model;
     let cell = 0;

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { useStore } from '../../app/core/store';
 import type { DashboardActivity } from '../../app/definition/records';
 import { dashboardItems } from '../../app/definition/lookup';
@@ -41,9 +41,10 @@ export function DashboardPage({ activity }: { activity: DashboardActivity }) {
 
 function BareBody({ activity }: { activity: DashboardActivity }) {
   const { definition } = useServices();
-  const scroller = useRef<HTMLDivElement>(null);
+  // The grid needs the scrolling element itself, which exists only once this one is committed.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   return (
-    <div ref={scroller} className={styles.scroller}>
+    <div ref={setScroller} className={styles.scroller}>
       <div className={styles.alwaysScrollable}>
         <DashboardGrid
           dashboard={activity}
@@ -66,11 +67,11 @@ function HeaderBody({
 }) {
   const { definition } = useServices();
   const route = useRoute();
-  const scroller = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const showResults = resultsShowing(useStore(results.value));
 
   useLayoutEffect(() => {
-    const element = scroller.current;
+    const element = scroller;
     if (!element) return;
     const storage = pageStorageOf(route);
     const saved = storage.get(DASHBOARD_SCROLL_KEY);
@@ -78,10 +79,10 @@ function HeaderBody({
     const save = () => storage.set(DASHBOARD_SCROLL_KEY, element.scrollTop);
     element.addEventListener('scroll', save, { passive: true });
     return () => element.removeEventListener('scroll', save);
-  }, [route]);
+  }, [route, scroller]);
 
   return (
-    <div ref={scroller} className={styles.scroller}>
+    <div ref={setScroller} className={styles.scroller}>
       <div className={styles.alwaysScrollable}>
         <ActivityAppBar
           activity={activity}

@@ -20,12 +20,24 @@ export class GridModel {
 
   static of(items: readonly DashboardItem[], columns: number): GridModel {
     const entries = items.map((item, key) => ({ key, item }));
-    return new GridModel(entries, placeTiles(entries.map((e) => e.item.span), columns));
+    return new GridModel(
+      entries,
+      placeTiles(
+        entries.map((e) => e.item.span),
+        columns,
+      ),
+    );
   }
 
   without(key: number): GridModel {
     const entries = this.entries.filter((entry) => entry.key !== key);
     if (entries.length === this.entries.length) return this;
-    return new GridModel(entries, placeTiles(entries.map((e) => e.item.span), this.placement.columns));
+    return new GridModel(
+      entries,
+      placeTiles(
+        entries.map((e) => e.item.span),
+        this.placement.columns,
+      ),
+    );
   }
 }

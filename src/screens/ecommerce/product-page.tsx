@@ -23,7 +23,10 @@ export function ProductPage({ activity }: { activity: EcommerceProductActivity }
       (product) => live && setState({ kind: 'loaded', product }),
       (error: unknown) =>
         live &&
-        setState({ kind: 'error', message: error instanceof Error ? error.message : String(error) }),
+        setState({
+          kind: 'error',
+          message: error instanceof Error ? error.message : String(error),
+        }),
     );
     return () => {
       live = false;

@@ -90,7 +90,12 @@ export function SearchOverlay({ state, onSearch }: SearchOverlayProps) {
             />
           }
           trailing={
-            <IconButton className={styles.icon} label="Search" svg={icons.search} onClick={search} />
+            <IconButton
+              className={styles.icon}
+              label="Search"
+              svg={icons.search}
+              onClick={search}
+            />
           }
         />
       </div>

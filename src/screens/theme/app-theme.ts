@@ -104,11 +104,7 @@ function resolveTable(data: TextTable, fonts: FontLookup, script: ScriptCategory
   return result as ResolvedTextTable;
 }
 
-function appBarStyle(
-  data: AppBarStyleData,
-  colors: ThemeColors,
-  fonts: FontLookup,
-): AppBarStyle {
+function appBarStyle(data: AppBarStyleData, colors: ThemeColors, fonts: FontLookup): AppBarStyle {
   const title = data.titleStyle;
   return {
     backgroundColor: data.backgroundColor ?? colors.primarySurface,

@@ -31,13 +31,22 @@ export function fontNotFoundMessage(name: string): string {
   return "No font family by name '" + name + "' was found.";
 }
 
-/** The available weight closest to the wanted one; the lighter wins a tie. */
-export function nearestWeight(available: readonly number[], wanted: number): number {
-  let best = available[0] ?? 400;
-  for (const weight of available) {
-    if (Math.abs(weight - wanted) < Math.abs(best - wanted)) best = weight;
+/**
+ * The weight a browser draws for the wanted one among those available (the CSS font-matching
+ * order): 400 to 500 look up to 500 first, then lighter, then heavier; lighter weights look
+ * lighter first, heavier weights heavier first.
+ */
+export function matchWeight(available: readonly number[], wanted: number): number {
+  if (available.length === 0) return wanted;
+  if (available.includes(wanted)) return wanted;
+  const lighter = available.filter((w) => w < wanted).sort((a, b) => b - a);
+  const heavier = available.filter((w) => w > wanted).sort((a, b) => a - b);
+  if (wanted >= 400 && wanted <= 500) {
+    const upTo500 = heavier.filter((w) => w <= 500);
+    const beyond = heavier.filter((w) => w > 500);
+    return (upTo500[0] ?? lighter[0] ?? beyond[0]) as number;
   }
-  return best;
+  return (wanted < 400 ? (lighter[0] ?? heavier[0]) : (heavier[0] ?? lighter[0])) as number;
 }
 
 export function quoteFamily(name: string): string {
@@ -123,7 +132,7 @@ export class GoogleFontsLoader implements RemoteFonts {
     if (!face || !this.isOnline()) return false;
     // Ask only for a face the family has: the API refuses the whole request otherwise.
     const italic = style === 'italic' ? face.italic : !face.normal;
-    const url = googleFontsUrl(family, italic, nearestWeight(face.weights, weight));
+    const url = googleFontsUrl(family, italic, matchWeight(face.weights, weight));
     if (!this.requested.has(url)) {
       this.requested.add(url);
       const link = this.document.createElement('link');

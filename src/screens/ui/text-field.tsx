@@ -9,7 +9,14 @@ export interface TextFieldProps extends Omit<InputHTMLAttributes<HTMLInputElemen
 }
 
 /** An outlined text field with a filled body, a hint and optional leading and trailing controls. */
-export function TextField({ hint, leading, trailing, inputRef, className, ...input }: TextFieldProps) {
+export function TextField({
+  hint,
+  leading,
+  trailing,
+  inputRef,
+  className,
+  ...input
+}: TextFieldProps) {
   return (
     <div className={className ? `${styles.field} ${className}` : styles.field}>
       {leading}

@@ -19,9 +19,7 @@ export function Toolbar({ leading, title, actions, className, style, ref }: Tool
       style={style}
     >
       {leading ? <div className={styles.leading}>{leading}</div> : null}
-      <div className={leading ? styles.title : `${styles.title} ${styles.titleAlone}`}>
-        {title}
-      </div>
+      <div className={leading ? styles.title : `${styles.title} ${styles.titleAlone}`}>{title}</div>
       {actions ? <div className={styles.actions}>{actions}</div> : null}
     </div>
   );
