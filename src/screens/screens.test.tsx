@@ -8,8 +8,10 @@ import type {
   LinkCard,
 } from '../app/definition/records';
 import { about, dashboard, entryOf, testDefinition } from '../app/testing/fixtures';
+import { appLanguage, ecommerceProduct, ecommerceSettings } from './ecommerce/ecommerce-source';
 import { SearchOverlay } from './search/search-overlay';
-import { SearchBarState } from './search/search-state';
+import { SearchResultsView } from './search/search-results-view';
+import { SearchBarState, SearchResultsState } from './search/search-state';
 import { renderApp } from './testing/screen-harness';
 
 const shape = {
@@ -55,7 +57,12 @@ function withDashboard(
   return {
     ...base,
     activities: [
-      { ...entryOf(main), items: Object.fromEntries(items.map((item, i) => [keys[i], item])) },
+      {
+        ...entryOf(main),
+        items: Object.fromEntries(
+          items.map((item, i): [string, DashboardItem] => [`item_${i}`, item]),
+        ),
+      },
       ...base.activities.slice(1),
     ],
   };
@@ -78,10 +85,7 @@ describe('activity frame', () => {
     ['none', null],
   ] as const)('navigationStyle %s over another route: leading button %s', async (style, name) => {
     const definition = testDefinition({
-      activities: [
-        entryOf(dashboard('/dashboard_1')),
-        entryOf(about({ navigationStyle: style })),
-      ],
+      activities: [entryOf(dashboard('/dashboard_1')), entryOf(about({ navigationStyle: style }))],
     });
     const app = renderApp(definition);
     await app.open('/about');
@@ -180,6 +184,56 @@ describe('search bar', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
     expect(searched).toEqual(['tiles', '']);
     expect(bar.isOpen).toBe(false);
+  });
+});
+
+describe('search results', () => {
+  it('lists results with progress above them, opening activities and products', async () => {
+    const app = renderApp();
+    const results = new SearchResultsState();
+    await act(async () => {
+      void app.navigator.push('page', () => <SearchResultsView state={results} form="activity" />);
+    });
+    const pages = document.querySelectorAll<HTMLElement>('[data-route]');
+    const top = within(pages[pages.length - 1] as HTMLElement);
+    expect(top.getByText('No matches found')).toBeTruthy();
+    const product = {
+      ...about(),
+      kind: 'ecommerceProduct' as const,
+      path: '/search/product',
+      title: 'Clay pot',
+      productRef: 'sku-1',
+    };
+    act(() =>
+      results.value.set({
+        loading: true,
+        kind: 'results',
+        results: [{ activity: about({ title: 'A'.repeat(71) }) }, { activity: product }],
+      }),
+    );
+    expect(top.getByRole('progressbar')).toBeTruthy();
+    fireEvent.click(top.getByRole('button', { name: `${'A'.repeat(69)}...` }));
+    await app.settle();
+    expect(app.navigator.top?.name).toBe('/about');
+    await act(async () => {
+      await app.navigator.handleBack();
+    });
+
+    // A product opens as a page of its own, outside the route table and the navigator.
+    fireEvent.click(top.getByRole('button', { name: 'Clay pot' }));
+    await app.settle();
+    expect(app.navigator.top?.name).toBeUndefined();
+    const page = screen.getByRole('region', { name: 'Eccommerce product page' });
+    expect(within(page).getByRole('alert').textContent).toContain('Product not initialized');
+    expect(app.events).toEqual(['v3-navigation']);
+  });
+
+  it.each([
+    [() => ecommerceSettings(undefined), 'Ecommerce api config is null'],
+    [() => ecommerceProduct(undefined, 'sku-1'), 'Product not initialized'],
+    [() => appLanguage(), 'AppLanguageRepository is not supported'],
+  ])('without the e-commerce add-on %#: %s', async (ask, message) => {
+    await expect(ask()).rejects.toThrow(message);
   });
 });
 

@@ -22,6 +22,10 @@ import styles from './dashboard-page.module.css';
 /** The storage key of the grid's scroll offset under the scrolling app bar. */
 export const DASHBOARD_SCROLL_KEY = 'dashboard';
 
+function scrollTo(element: HTMLElement, top: number): void {
+  element.scrollTop = top;
+}
+
 /** A dashboard: its grid of tiles, under a scrolling app bar when the dashboard has one. */
 export function DashboardPage({ activity }: { activity: DashboardActivity }) {
   const [searchBar] = useState(() => new SearchBarState());
@@ -75,7 +79,7 @@ function HeaderBody({
     if (!element) return;
     const storage = pageStorageOf(route);
     const saved = storage.get(DASHBOARD_SCROLL_KEY);
-    if (typeof saved === 'number') element.scrollTop = saved;
+    if (typeof saved === 'number') scrollTo(element, saved);
     const save = () => storage.set(DASHBOARD_SCROLL_KEY, element.scrollTop);
     element.addEventListener('scroll', save, { passive: true });
     return () => element.removeEventListener('scroll', save);

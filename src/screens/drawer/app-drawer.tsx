@@ -34,6 +34,7 @@ export function AppDrawer({ drawer, open, onClose }: AppDrawerProps) {
       </header>
       <ScrollView
         className={styles.list}
+        focusable={false}
         initialTop={drawer.scrollPosition.top}
         onScrollTop={(top) => keepScrollPosition(drawer, top)}
       >

@@ -71,5 +71,16 @@ export function renderApp(definition: AppDefinition = testDefinition(), firstPat
       void navigator.pushNamed(path);
     });
   const settle = () => act(async () => {});
-  return { ...view, services, navigator, memory, events, errors, launched, rateChecks, open, settle };
+  return {
+    ...view,
+    services,
+    navigator,
+    memory,
+    events,
+    errors,
+    launched,
+    rateChecks,
+    open,
+    settle,
+  };
 }

@@ -10,6 +10,11 @@ export interface ScrollViewProps {
   /** Told every scroll offset; it must not re-render React. */
   readonly onScrollTop?: (top: number) => void;
   readonly label?: string;
+  /**
+   * Let the keyboard focus the view to scroll it while it overflows. Lists of focusable entries
+   * scroll by tabbing and need not be stops themselves.
+   */
+  readonly focusable?: boolean;
 }
 
 /**
@@ -24,11 +29,13 @@ export function ScrollView({
   initialTop = 0,
   onScrollTop,
   label,
+  focusable = true,
 }: ScrollViewProps) {
   const viewport = useRef<HTMLDivElement>(null);
   const thumb = useRef<HTMLDivElement>(null);
   const onScrollTopRef = useRef(onScrollTop);
   const initialTopRef = useRef(initialTop);
+  const focusableRef = useRef(focusable);
   useEffect(() => {
     onScrollTopRef.current = onScrollTop;
   });
@@ -43,7 +50,10 @@ export function ScrollView({
       frame = 0;
       const { scrollTop, scrollHeight, clientHeight } = view;
       const overflow = scrollHeight - clientHeight;
-      if (overflow <= 0 || clientHeight === 0) {
+      const scrollable = overflow > 0 && clientHeight > 0;
+      if (scrollable && focusableRef.current) view.tabIndex = 0;
+      else view.removeAttribute('tabindex');
+      if (!scrollable) {
         bar.style.display = 'none';
         return;
       }
@@ -77,8 +87,7 @@ export function ScrollView({
       <div
         ref={viewport}
         className={styles.viewport}
-        // A scrollable region must be reachable by keyboard.
-        tabIndex={0}
+        // A region that scrolls must be reachable by keyboard: drawing the thumb makes it a stop.
         {...(label ? { role: 'region', 'aria-label': label } : {})}
       >
         <div className={contentClassName}>{children}</div>
