@@ -100,6 +100,32 @@ describe('activity frame', () => {
     }
   });
 
+  it('shows two of four actions inline and the rest in the overflow menu', async () => {
+    const selected: string[] = [];
+    const appBarActions = ['share', 'info', 'settings', 'unknown-icon'].map((icon) => ({
+      id: icon,
+      label: `Do ${icon}`,
+      icon,
+      onSelected: () => void selected.push(icon),
+    }));
+    renderApp(
+      testDefinition({
+        activities: [entryOf(about({ appBarActions }))],
+        firstActivityPath: '/about',
+      }),
+    );
+    const page = screen.getByRole('region', { name: 'About page' });
+    expect(within(page).getByRole('button', { name: 'Do share' })).toBeTruthy();
+    expect(within(page).queryByRole('button', { name: 'Do settings' })).toBeNull();
+    fireEvent.click(within(page).getByRole('button', { name: 'More options' }));
+    const menu = await screen.findByRole('menu', { name: 'More options' });
+    const entries = within(menu).getAllByRole('menuitem');
+    expect(entries.map((entry) => entry.textContent)).toEqual(['Do settings', 'Do unknown-icon']);
+    fireEvent.click(entries[1] as HTMLElement);
+    expect(selected).toEqual(['unknown-icon']);
+    expect(screen.queryByRole('menu')).toBeNull();
+  });
+
   it('attaches the drawer for "drawer": the menu button opens it, back closes it', async () => {
     const app = renderApp(
       testDefinition({

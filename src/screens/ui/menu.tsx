@@ -31,14 +31,6 @@ export function OverflowMenu({ entries, label = 'More options', offsetY = 50 }: 
   const popover = popoverSupported();
 
   useEffect(() => {
-    const element = menu.current;
-    if (!element || !popover) return;
-    const onToggle = (event: Event) => setOpen((event as ToggleEvent).newState === 'open');
-    element.addEventListener('toggle', onToggle);
-    return () => element.removeEventListener('toggle', onToggle);
-  }, [popover]);
-
-  useEffect(() => {
     if (open) menu.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
   }, [open]);
 
@@ -52,11 +44,23 @@ export function OverflowMenu({ entries, label = 'More options', offsetY = 50 }: 
     element.style.insetInlineEnd = `${rtl ? rect.left : window.innerWidth - rect.right}px`;
   };
 
-  const show = () => {
-    place();
-    if (popover) menu.current?.showPopover();
-    else setOpen(true);
-  };
+  // With the Popover API the button is the menu's invoker: the browser opens, closes and light-
+  // dismisses it, and a tap on the button while open closes it instead of reopening it.
+  useEffect(() => {
+    const element = menu.current;
+    if (!element || !popover) return;
+    const onBeforeToggle = (event: Event) => {
+      if ((event as ToggleEvent).newState === 'open') place();
+    };
+    const onToggle = (event: Event) => setOpen((event as ToggleEvent).newState === 'open');
+    element.addEventListener('beforetoggle', onBeforeToggle);
+    element.addEventListener('toggle', onToggle);
+    return () => {
+      element.removeEventListener('beforetoggle', onBeforeToggle);
+      element.removeEventListener('toggle', onToggle);
+    };
+  });
+
   const hide = () => {
     if (popover) menu.current?.hidePopover();
     else setOpen(false);
@@ -84,7 +88,17 @@ export function OverflowMenu({ entries, label = 'More options', offsetY = 50 }: 
         aria-haspopup="menu"
         aria-expanded={open}
         aria-controls={id}
-        onClick={() => (open ? hide() : show())}
+        {...(popover
+          ? { popoverTarget: id }
+          : {
+              onClick: () => {
+                if (open) hide();
+                else {
+                  place();
+                  setOpen(true);
+                }
+              },
+            })}
       />
       <div
         ref={menu}
