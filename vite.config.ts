@@ -1,7 +1,9 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { compileApp } from './tools/definition-compiler.ts';
 import { velkoraApp } from './tools/vite-plugin-app.ts';
+import { velkoraFonts } from './tools/vite-plugin-fonts.ts';
 
 // The app directory to build: `npm run build -- --app DIR` sets it; the sample app by default.
 const appDir = resolve(process.env.VELKORA_APP_DIR ?? 'sample-app');
@@ -10,7 +12,7 @@ export default defineConfig({
   base: './',
   // Missing assets must answer 404, not the index page: the web view relies on it.
   appType: 'mpa',
-  plugins: [react(), velkoraApp({ appDir })],
+  plugins: [react(), velkoraApp({ appDir }), velkoraFonts({ source: () => compileApp(appDir) })],
   build: {
     target: 'es2022',
     outDir: process.env.VELKORA_OUT_DIR ?? 'dist',

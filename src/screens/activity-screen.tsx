@@ -2,8 +2,10 @@ import type { ActivityEntry } from '../app/definition/records';
 import { screenActivityOf } from '../app/definition/lookup';
 import { useServices } from '../app/services';
 import { CustomPageScreen } from '../web/custom-page-screen';
-import { AboutPage } from './about-page';
-import { DashboardPage } from './dashboard-page';
+import { AboutPage } from './about/about-page';
+import { ActivityScaffold } from './activity-scaffold';
+import { DashboardPage } from './dashboard/dashboard-page';
+import { ProductPage } from './ecommerce/product-page';
 
 /** The screen an entry's route shows: that of the first activity with the entry's path. */
 export default function ActivityScreen({ entry }: { entry: ActivityEntry }) {
@@ -16,6 +18,10 @@ export default function ActivityScreen({ entry }: { entry: ActivityEntry }) {
     case 'about':
       return <AboutPage activity={activity} />;
     case 'ecommerceProduct':
-      return null;
+      return (
+        <ActivityScaffold activity={activity}>
+          <ProductPage activity={activity} />
+        </ActivityScaffold>
+      );
   }
 }

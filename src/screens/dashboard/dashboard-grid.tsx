@@ -1,0 +1,166 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import type { DashboardActivity, DashboardItem } from '../../app/definition/records';
+import { ButtonTile, LinkTile, NativeTile } from './dashboard-tile';
+import styles from './dashboard-grid.module.css';
+import { GridModel, type GridEntry } from './grid-model';
+import { tilesInBand, type Placement } from './place-tiles';
+
+export interface DashboardGridProps {
+  readonly dashboard: DashboardActivity;
+  readonly items: readonly DashboardItem[];
+  /** The element that scrolls the grid (the grid may sit below a header inside it). */
+  readonly scroller: HTMLElement | null;
+}
+
+interface Band {
+  readonly from: number;
+  readonly to: number;
+}
+
+/**
+ * The dashboard's tiles in `columns` square-celled columns. Only the tiles near the viewport are
+ * in the document: the band kept around the viewport is one viewport high on either side, and it
+ * moves (a re-render) only when the viewport leaves it. Native-ad tiles stay once built, so
+ * scrolling never reloads their ad.
+ */
+export function DashboardGrid({ dashboard, items, scroller }: DashboardGridProps) {
+  const [model, setModel] = useState(() => GridModel.of(items, dashboard.columns));
+  const [rendered, setRendered] = useState<readonly number[]>([]);
+  const grid = useRef<HTMLDivElement>(null);
+  const band = useRef<Band | null>(null);
+  const keptAlive = useRef(new Set<number>());
+
+  const remove = useCallback((key: number) => {
+    keptAlive.current.delete(key);
+    setModel((current) => current.without(key));
+  }, []);
+
+  useLayoutEffect(() => {
+    const element = grid.current;
+    const view = scroller;
+    if (!element || !view) return;
+    const { placement, entries } = model;
+    let cell = 0;
+    band.current = null;
+
+    const update = () => {
+      if (cell <= 0) return;
+      const viewHeight = (view.clientHeight || window.innerHeight) / cell;
+      const offset =
+        element.getBoundingClientRect().top - view.getBoundingClientRect().top + view.scrollTop;
+      const top = (view.scrollTop - offset) / cell;
+      const bottom = top + viewHeight;
+      const current = band.current;
+      if (current && top >= current.from && bottom <= current.to) return;
+      const next = { from: top - viewHeight, to: bottom + viewHeight };
+      band.current = next;
+      const indices = visibleIndices(placement, entries, next, keptAlive.current);
+      setRendered((previous) => (sameList(previous, indices) ? previous : indices));
+    };
+    const measure = () => {
+      const width = element.clientWidth || view.clientWidth || window.innerWidth;
+      const nextCell = width / placement.columns;
+      if (nextCell === cell) return;
+      cell = nextCell;
+      // Cell size is a CSS property: a new width moves every tile without a re-render.
+      element.style.setProperty('--cell', `${cell}px`);
+      band.current = null;
+      update();
+    };
+
+    let frame = 0;
+    const onScroll = () => {
+      if (frame === 0)
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          update();
+        });
+    };
+    view.addEventListener('scroll', onScroll, { passive: true });
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(element);
+    observer?.observe(view);
+    window.addEventListener('resize', measure);
+    measure();
+    return () => {
+      view.removeEventListener('scroll', onScroll);
+      window.removeEventListener('resize', measure);
+      observer?.disconnect();
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, [model, scroller]);
+
+  const { placement, entries } = model;
+  const columns = placement.columns;
+  return (
+    <div
+      ref={grid}
+      className={styles.grid}
+      style={{ height: `calc(var(--cell, 0px) * ${placement.height})` }}
+    >
+      {rendered.map((index) => {
+        const entry = entries[index];
+        if (!entry) return null;
+        const style = {
+          left: `${((placement.column[index] as number) / columns) * 100}%`,
+          width: `${((placement.across[index] as number) / columns) * 100}%`,
+          top: `calc(var(--cell) * ${placement.top[index] as number})`,
+          height: `calc(var(--cell) * ${placement.down[index] as number})`,
+        };
+        return (
+          <div key={entry.key} className={styles.tile} style={style}>
+            <TileContent entry={entry} dashboard={dashboard} onRemove={remove} />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+function TileContent({
+  entry,
+  dashboard,
+  onRemove,
+}: {
+  entry: GridEntry;
+  dashboard: DashboardActivity;
+  onRemove: (key: number) => void;
+}) {
+  const { item } = entry;
+  switch (item.kind) {
+    case 'activityButton':
+      return <ButtonTile item={item} />;
+    case 'linkCard':
+      return <LinkTile item={item} />;
+    case 'nativeAdCard':
+      return <NativeTile card={item} dashboard={dashboard} onFailed={() => onRemove(entry.key)} />;
+    case 'spacer':
+      return null;
+  }
+}
+
+/** The tiles to render for a band, in item order, plus the native-ad tiles built before. */
+function visibleIndices(
+  placement: Placement,
+  entries: readonly GridEntry[],
+  band: Band,
+  keptAlive: Set<number>,
+): number[] {
+  const inBand = tilesInBand(placement, band.from, band.to).filter(
+    (index) => entries[index]?.item.kind !== 'spacer',
+  );
+  for (const index of inBand) {
+    const entry = entries[index];
+    if (entry?.item.kind === 'nativeAdCard') keptAlive.add(entry.key);
+  }
+  if (keptAlive.size === 0) return inBand;
+  const all = new Set(inBand);
+  entries.forEach((entry, index) => {
+    if (keptAlive.has(entry.key)) all.add(index);
+  });
+  return [...all].sort((a, b) => a - b);
+}
+
+function sameList(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((value, i) => value === b[i]);
+}

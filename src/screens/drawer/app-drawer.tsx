@@ -1,0 +1,59 @@
+import type { DrawerDefinition, DrawerEntry } from '../../app/definition/records';
+import { firstEntryByPath } from '../../app/definition/lookup';
+import { useNavigator, useServices } from '../../app/services';
+import text from '../theme/text.module.css';
+import { ModalDrawer } from '../ui/modal-drawer';
+import { ScrollView } from '../ui/scroll-view';
+import styles from './app-drawer.module.css';
+
+export interface AppDrawerProps {
+  readonly drawer: DrawerDefinition;
+  readonly open: boolean;
+  readonly onClose: () => void;
+}
+
+/** The position belongs to the drawer record, so the list reopens where it was left. */
+function keepScrollPosition(drawer: DrawerDefinition, top: number): void {
+  drawer.scrollPosition.top = top;
+}
+
+/** The app's navigation drawer: a header on the primary colour, then the entries. */
+export function AppDrawer({ drawer, open, onClose }: AppDrawerProps) {
+  const services = useServices();
+  const navigator = useNavigator();
+  const openEntry = (entry: DrawerEntry) => {
+    onClose();
+    const target = firstEntryByPath(services.definition.activities, entry.targetPath);
+    if (target) services.activityNavigator.openActivity(navigator, target.activity);
+  };
+  return (
+    <ModalDrawer open={open} onClose={onClose} label="Navigation menu">
+      <header className={styles.header}>
+        <div className={`${text.headlineSmall} ${text.onPrimary}`}>{drawer.headerTitle}</div>
+        <div className={`${text.titleMedium} ${text.onPrimary}`}>{drawer.headerSubtitle}</div>
+      </header>
+      <ScrollView
+        className={styles.list}
+        focusable={false}
+        initialTop={drawer.scrollPosition.top}
+        onScrollTop={(top) => keepScrollPosition(drawer, top)}
+      >
+        <nav aria-label="Activities">
+          <ul className={styles.entries}>
+            {drawer.entries.map((entry, index) => (
+              <li key={`${entry.targetPath}-${index}`} className={styles.entry}>
+                <button
+                  type="button"
+                  className={`${text.bodyLarge} ${styles.entryButton}`}
+                  onClick={() => openEntry(entry)}
+                >
+                  {entry.title}
+                </button>
+              </li>
+            ))}
+          </ul>
+        </nav>
+      </ScrollView>
+    </ModalDrawer>
+  );
+}

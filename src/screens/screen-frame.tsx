@@ -1,0 +1,93 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { ActivityDefinition } from '../app/definition/records';
+import { useBackInterceptor } from '../app/navigation/route-context';
+import { useNavigator, useServices } from '../app/services';
+import { BannerStrip } from '../monetisation/banner-strip';
+import { AppDrawer } from './drawer/app-drawer';
+import { DrawerControlContext, type DrawerControl } from './drawer/drawer-control';
+import styles from './screen-frame.module.css';
+import { ThemeScope, useActivityTheme } from './theme/theme-context';
+import { EdgeSwipe } from './ui/edge-swipe';
+
+const PAGE_LABELS: { readonly [K in ActivityDefinition['kind']]: string } = {
+  about: 'About page',
+  customPage: 'Web view page',
+  dashboard: 'Dashboard page',
+  ecommerceProduct: 'Eccommerce product page',
+};
+
+export function pageLabel(activity: ActivityDefinition): string {
+  return PAGE_LABELS[activity.kind];
+}
+
+export interface ScreenFrameProps {
+  readonly activity: ActivityDefinition;
+  /** The content area: everything between the top of the screen and the bottom strip. */
+  readonly children: ReactNode;
+}
+
+/**
+ * What every activity screen shares: its theme, the background, the page label, the drawer when
+ * the activity asks for one, the bottom strip, and the rate prompt asked after every frame.
+ */
+export function ScreenFrame({ activity, children }: ScreenFrameProps) {
+  const services = useServices();
+  const navigator = useNavigator();
+  const theme = useActivityTheme(activity);
+  const drawerAttached = activity.navigationStyle === 'drawer';
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const drawerOpenRef = useRef(drawerOpen);
+  useLayoutEffect(() => {
+    drawerOpenRef.current = drawerOpen;
+  });
+
+  // After each frame this screen builds.
+  useEffect(() => {
+    services.rateApp.showIfDue(navigator);
+  });
+
+  // System back closes an open drawer before it may leave the screen.
+  useBackInterceptor(() => {
+    if (!drawerOpenRef.current) return false;
+    setDrawerOpen(false);
+    return true;
+  });
+
+  const drawerControl = useMemo<DrawerControl | null>(
+    () => (drawerAttached ? { open: () => setDrawerOpen(true) } : null),
+    [drawerAttached],
+  );
+
+  const image = activity.backgroundImage;
+  const backgroundStyle = image
+    ? { backgroundImage: `url(${JSON.stringify(services.platform.assets.url(image.assetPath))})` }
+    : undefined;
+
+  return (
+    <ThemeScope theme={theme} className={styles.screen}>
+      <div className={styles.background} style={backgroundStyle} />
+      <section className={styles.surface} aria-label={pageLabel(activity)}>
+        <DrawerControlContext.Provider value={drawerControl}>
+          <div className={styles.content}>{children}</div>
+          {activity.bannerEnabled ? (
+            <div className={styles.strip}>
+              <BannerStrip activity={activity} />
+            </div>
+          ) : (
+            <div className={styles.noStrip} />
+          )}
+          {drawerAttached ? (
+            <>
+              <EdgeSwipe onSwipe={() => setDrawerOpen(true)} />
+              <AppDrawer
+                drawer={services.definition.drawer}
+                open={drawerOpen}
+                onClose={() => setDrawerOpen(false)}
+              />
+            </>
+          ) : null}
+        </DrawerControlContext.Provider>
+      </section>
+    </ThemeScope>
+  );
+}

@@ -1,0 +1,86 @@
+import { act, render } from '@testing-library/react';
+import { FakeClock } from '../../app/core/clock';
+import { memoryLogs } from '../../app/core/logs';
+import { seededRandom } from '../../app/core/random';
+import type { AppDefinition } from '../../app/definition/records';
+import { ActivityNavigator } from '../../app/navigation/activity-navigator';
+import { NavigatorView } from '../../app/navigation/navigator-view';
+import { RouteNavigator } from '../../app/navigation/route-navigator';
+import { buildRouteTable } from '../../app/route-table';
+import { ServicesContext, type AppServices } from '../../app/services';
+import type { ErrorReporter, EventLog } from '../../app/services-types';
+import { testDefinition } from '../../app/testing/fixtures';
+import { memoryPlatform } from '../../platform/testing/memory-platform';
+import ActivityScreen from '../activity-screen';
+import { AppThemeRoot } from '../theme/app-theme-root';
+
+/**
+ * The screens of a definition in a running navigator, over the in-memory platform: routes are
+ * the definition's activities, navigation goes through a real activity navigator.
+ */
+export function renderApp(definition: AppDefinition = testDefinition(), firstPath?: string) {
+  const memory = memoryPlatform();
+  const events: string[] = [];
+  const errors: unknown[] = [];
+  const launched: string[] = [];
+  const rateChecks = { count: 0 };
+  const eventLog: EventLog = { log: (name) => void events.push(name) };
+  const errorReporter: ErrorReporter = {
+    captureException: (error) => void errors.push(error),
+    navigationObserver: null,
+  };
+  const table = buildRouteTable(definition, {
+    activity: (entry) => <ActivityScreen entry={entry} />,
+    splash: () => null,
+  });
+  const navigator = new RouteNavigator(table);
+  const services: AppServices = {
+    definition,
+    platform: memory.platform,
+    clock: new FakeClock(),
+    random: seededRandom(1),
+    logs: memoryLogs(),
+    eventLog,
+    errorReporter,
+    activityNavigator: new ActivityNavigator(eventLog, errorReporter),
+    linkLauncher: {
+      async launchExternal(url) {
+        launched.push(url);
+      },
+    },
+    rateApp: {
+      init() {},
+      showIfDue: () => void rateChecks.count++,
+    },
+    statistics: null,
+    ads: null,
+    promotion: null,
+    navigator,
+  };
+  void navigator.pushNamed(firstPath ?? definition.firstActivityPath);
+  const view = render(
+    <ServicesContext.Provider value={services}>
+      <AppThemeRoot theme={definition.theme}>
+        <NavigatorView navigator={navigator} />
+      </AppThemeRoot>
+    </ServicesContext.Provider>,
+  );
+  /** Open a route as the user's navigation would, and let the screen settle. */
+  const open = (path: string) =>
+    act(async () => {
+      void navigator.pushNamed(path);
+    });
+  const settle = () => act(async () => {});
+  return {
+    ...view,
+    services,
+    navigator,
+    memory,
+    events,
+    errors,
+    launched,
+    rateChecks,
+    open,
+    settle,
+  };
+}

@@ -1,0 +1,38 @@
+import { catalogue } from 'virtual:velkora-font-catalogue';
+import { bundledFamilies } from 'virtual:velkora-fonts';
+import {
+  FontLookup,
+  GoogleFontsLoader,
+  parseCatalogue,
+  type BaseTextStyle,
+  type CatalogueFace,
+  type TextStyle,
+} from './font-lookup';
+
+export type { BaseTextStyle, TextStyle } from './font-lookup';
+
+let faces: ReadonlyMap<string, CatalogueFace> | undefined;
+let lookup: FontLookup | undefined;
+
+function catalogueFaces(): ReadonlyMap<string, CatalogueFace> {
+  return (faces ??= parseCatalogue(catalogue));
+}
+
+/**
+ * Resolves a family named by downloaded configuration against every Google Fonts family: a
+ * bundled family draws at once, another one is fetched when online, and offline the style falls
+ * back to the theme's family. A name outside the catalogue throws
+ * "No font family by name '<name>' was found.".
+ */
+export function lookupFont(family: string, base?: BaseTextStyle): TextStyle {
+  lookup ??= new FontLookup({
+    isKnown: (name) => catalogueFaces().has(name),
+    isBundled: (name) => bundledFamilies.includes(name),
+    remote: new GoogleFontsLoader(
+      document,
+      () => navigator.onLine,
+      (name) => catalogueFaces().get(name),
+    ),
+  });
+  return lookup.resolve(family, base);
+}

@@ -1,0 +1,13 @@
+// Modules the font plugin (tools/vite-plugin-fonts.ts) generates at build time.
+
+declare module 'virtual:velkora-fonts' {
+  /** Families whose files ship with the app. */
+  export const bundledFamilies: readonly string[];
+  /** Every family the app definition names, each checked against the catalogue by the build. */
+  export const checkedFamilies: readonly string[];
+}
+
+declare module 'virtual:velkora-font-catalogue' {
+  /** Every Google Fonts family, "Family:weights[flags]" joined by "|". */
+  export const catalogue: string;
+}
