@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { velkoraApp } from './tools/vite-plugin-app';
+import { velkoraApp } from './tools/vite-plugin-app.ts';
 
 // The app directory to build: `npm run build -- --app DIR` sets it; the sample app by default.
 const appDir = resolve(process.env.VELKORA_APP_DIR ?? 'sample-app');

@@ -41,6 +41,12 @@ export async function openPhone(
     hasTouch: true,
     locale: 'en-US',
   });
+  // Nothing leaves the machine: requests to other origins fail unless a test answers them.
+  const appOrigin = new URL(appUrl()).origin;
+  await context.route(
+    (url) => url.origin !== appOrigin,
+    (route) => route.abort('blockedbyclient'),
+  );
   const page = await context.newPage();
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));

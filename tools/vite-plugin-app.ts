@@ -1,4 +1,11 @@
-import type { Plugin } from 'vite';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Plugin, ViteDevServer } from 'vite';
+import { transformPageHtml } from '../src/web/bridge/page-transform.ts';
+import { compileApp, formatProblems } from './definition-compiler.ts';
+import { ASSETS_DIR, DEFINITION_FILE } from './definition-schema.ts';
 
 export interface VelkoraAppOptions {
   /** Directory holding the app definition JSON and its downloaded_assets/. */
@@ -8,11 +15,164 @@ export interface VelkoraAppOptions {
 const VIRTUAL_ID = 'virtual:velkora-definition';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;
 
+/** The runtime's own pages (error pages and the like), published under assets/. */
+export const RUNTIME_ASSETS_DIR = fileURLToPath(new URL('../runtime-assets', import.meta.url));
+const RUNTIME_PREFIX = 'assets';
+
+/** Where a published folder comes from and the URL folder it appears under, beside the bundle. */
+interface AssetSource {
+  readonly urlPrefix: string;
+  readonly dir: string;
+}
+
+function assetSources(appDir: string): AssetSource[] {
+  return [
+    { urlPrefix: ASSETS_DIR, dir: join(appDir, ASSETS_DIR) },
+    { urlPrefix: RUNTIME_PREFIX, dir: RUNTIME_ASSETS_DIR },
+  ];
+}
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.htm': 'text/html; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.mp3': 'audio/mpeg',
+  '.mp4': 'video/mp4',
+};
+
+function isPage(file: string): boolean {
+  const ext = extname(file).toLowerCase();
+  return ext === '.html' || ext === '.htm';
+}
+
+/** A published file's bytes: every local page gets the bridge the web view relies on. */
+function publishedContent(file: string): Buffer {
+  const bytes = readFileSync(file);
+  return isPage(file) ? Buffer.from(transformPageHtml(bytes.toString('utf8')), 'utf8') : bytes;
+}
+
+/** Files below `dir`, as "/"-separated paths relative to it; dot files are not published. */
+function filesBelow(dir: string): string[] {
+  let names: string[];
+  try {
+    names = readdirSync(dir, { recursive: true, encoding: 'utf8' });
+  } catch {
+    return [];
+  }
+  return names
+    .filter((name) => !name.split(sep).some((part) => part.startsWith('.')))
+    .filter((name) => statSync(join(dir, name)).isFile())
+    .map((name) => name.split(sep).join('/'))
+    .sort();
+}
+
+function isFile(path: string): boolean {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The file a request path names inside a source folder, or null. Directories and empty or dot
+ * segments name nothing (dot files are not published either): a page's folder URL must answer
+ * 404 like any missing file.
+ */
+function fileFor(source: AssetSource, segments: readonly string[]): string | null {
+  const named = (s: string) => s !== '' && !s.startsWith('.') && !/[/\\]/.test(s);
+  if (segments.length === 0 || !segments.every(named)) return null;
+  const file = resolve(source.dir, ...segments);
+  if (relative(source.dir, file).startsWith('..')) return null;
+  return isFile(file) ? file : null;
+}
+
+function requestSegments(url: string, base: string): string[] | null {
+  let pathname = url.split(/[?#]/, 1)[0] ?? '';
+  const prefix = base.startsWith('/') ? base : '/';
+  if (!pathname.startsWith(prefix)) return null;
+  pathname = pathname.slice(prefix.length);
+  try {
+    return pathname.split('/').map((s) => decodeURIComponent(s));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Serves the published folders from their sources. Under downloaded_assets/ anything that is not
+ * a file answers 404 (never the index page). Under assets/ the bundle's own files live beside the
+ * runtime's, so a name the runtime does not have is passed on, unless nothing else serves there.
+ */
+export function assetMiddleware(
+  appDir: string,
+  base: string,
+  passOnMissingRuntimeAsset: boolean,
+): (req: IncomingMessage, res: ServerResponse, next: () => void) => void {
+  const sources = assetSources(appDir);
+  return (req, res, next) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return next();
+    const segments = requestSegments(req.url ?? '', base);
+    const [first, ...rest] = segments ?? [];
+    const source = sources.find((s) => s.urlPrefix === first);
+    if (!source) return next();
+    const file = fileFor(source, rest);
+    if (!file) {
+      if (source.urlPrefix === RUNTIME_PREFIX && passOnMissingRuntimeAsset) return next();
+      res.statusCode = 404;
+      res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+      res.end(req.method === 'HEAD' ? undefined : 'Not found');
+      return;
+    }
+    const body = publishedContent(file);
+    res.statusCode = 200;
+    res.setHeader(
+      'Content-Type',
+      CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    );
+    res.setHeader('Content-Length', body.length);
+    res.setHeader('Cache-Control', 'no-cache');
+    res.end(req.method === 'HEAD' ? undefined : body);
+  };
+}
+
+function watchApp(server: ViteDevServer, appDir: string): void {
+  const watched = [appDir, RUNTIME_ASSETS_DIR];
+  server.watcher.add(watched);
+  server.watcher.on('all', (_event, file) => {
+    const inside = (dir: string) => !relative(dir, file).startsWith('..');
+    if (!watched.some(inside)) return;
+    // The definition module checks the assets too, so any change in the app dir recompiles it.
+    if (inside(appDir)) {
+      for (const environment of Object.values(server.environments)) {
+        const module = environment.moduleGraph.getModuleById(RESOLVED_ID);
+        if (module) environment.moduleGraph.invalidateModule(module);
+      }
+    }
+    server.ws.send({ type: 'full-reload' });
+  });
+}
+
 /**
  * Compiles the app's definition into the generated definition module and publishes the app's
  * assets next to the bundle.
  */
 export function velkoraApp(options: VelkoraAppOptions): Plugin {
+  const appDir = resolve(options.appDir);
   return {
     name: 'velkora-app',
     resolveId(id) {
@@ -20,7 +180,35 @@ export function velkoraApp(options: VelkoraAppOptions): Plugin {
     },
     load(id) {
       if (id !== RESOLVED_ID) return undefined;
-      throw new Error(`definition compiler not wired yet for ${options.appDir}`);
+      this.addWatchFile(join(appDir, DEFINITION_FILE));
+      const result = compileApp(appDir);
+      for (const warning of result.warnings) this.warn(`${warning.path}: ${warning.message}`);
+      if (result.problems.length > 0 || result.code === undefined) {
+        const count = result.problems.length;
+        this.error(
+          `The app definition in ${appDir} has ${count} problem${count === 1 ? '' : 's'}:\n` +
+            formatProblems(result.problems),
+        );
+      }
+      return result.code;
+    },
+    configureServer(server) {
+      watchApp(server, appDir);
+      server.middlewares.use(assetMiddleware(appDir, server.config.base, false));
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(assetMiddleware(appDir, server.config.base, true));
+    },
+    generateBundle() {
+      for (const source of assetSources(appDir)) {
+        for (const name of filesBelow(source.dir)) {
+          this.emitFile({
+            type: 'asset',
+            fileName: `${source.urlPrefix}/${name}`,
+            source: publishedContent(join(source.dir, name)),
+          });
+        }
+      }
     },
   };
 }

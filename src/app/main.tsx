@@ -9,6 +9,7 @@ import {
   firebasePart,
   registerAnalyticsListenerPart,
 } from '../monetisation/telemetry';
+import { whenIdle } from '../platform/idle';
 import { loadPlatform } from '../platform/platform-loader';
 import { linkLauncherPart } from '../web/link-launcher';
 import { systemClock } from './core/clock';
@@ -42,7 +43,7 @@ async function main(): Promise<void> {
     attach(services, root) {
       reactRoot.render(<RootApp services={services} state={root} />);
       // Screens load while the splash shows, so the first tap does not wait for them.
-      requestIdleCallback(preloadScreens, { timeout: 1000 });
+      whenIdle(preloadScreens, 1000);
     },
   });
 }

@@ -37,7 +37,7 @@ export interface StartupParts {
   readonly logs: Logs;
   readonly buildDefinition: () => AppDefinition;
   readonly errorReporting: (logs: Logs) => ErrorReporting;
-  readonly analytics: (platform: Platform) => Analytics;
+  readonly analytics: (platform: Platform, logs: Logs) => Analytics;
   readonly linkLauncher: (platform: Platform) => LinkLauncher;
   readonly rateApp: (services: Pick<AppServices, 'platform' | 'clock' | 'logs'>) => RateAppPrompt;
   /** Ads start-up: creates the statistics client, starts the ad SDK, registers the units. */
@@ -50,7 +50,12 @@ export interface StartupParts {
   readonly attach: (services: AppServices, root: RootState) => void;
 }
 
-export function releaseName(definition: AppDefinition): string {
+export function releaseName(
+  definition: Pick<
+    AppDefinition,
+    'applicationId' | 'versionName' | 'versionCode' | 'runtimeVersion'
+  >,
+): string {
   const { applicationId, versionName, versionCode, runtimeVersion } = definition;
   return `${applicationId}+${versionName}+${versionCode}@${runtimeVersion}`;
 }
@@ -80,7 +85,7 @@ export async function startApp(parts: StartupParts): Promise<AppServices> {
   logs.setDebugPrint(() => {});
 
   const errorReporting = parts.errorReporting(logs);
-  const analytics = parts.analytics(platform);
+  const analytics = parts.analytics(platform, logs);
   const services: AppServices = {
     definition,
     platform,

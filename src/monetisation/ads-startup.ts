@@ -1,5 +1,6 @@
 import type { AppServices } from '../app/services';
 import type { Platform } from '../platform/platform';
+import { httpClientsFor } from '../platform/http-client';
 import { createStatisticsClient } from './statistics-client';
 
 // Interim ads start-up: only the statistics client, no ad SDK.
@@ -17,6 +18,11 @@ export function adsStartupPart(_platform: Platform): (services: AppServices) => 
         replaceExcludedPaths: () => {},
       },
       config: services.definition.statsServer,
+      http: httpClientsFor(services.platform.os),
+      clock: services.clock,
+      random: services.random,
+      logs: services.logs,
+      lifecycle: services.platform.lifecycle,
     });
   };
 }

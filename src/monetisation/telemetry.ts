@@ -1,28 +1,68 @@
 import type { Logs } from '../app/core/logs';
+import type { AppDefinition } from '../app/definition/records';
 import type { AppServices } from '../app/services';
-import type { Analytics, ErrorReporting } from '../app/startup';
+import type { ErrorReporting } from '../app/startup';
+import { firebaseFor, type FirebaseApi } from '../platform/firebase-app';
+import { flurryAgentFor, type FlurryAgent } from '../platform/flurry';
+import { whenIdle } from '../platform/idle';
 import type { Platform } from '../platform/platform';
+import { loadSentrySdk } from '../platform/sentry';
+import { AnalyticsListener } from './analytics-listener';
+import { DeferredErrorReporting, type ErrorReportingDeps } from './error-reporting';
+import { FlurryEventLog } from './flurry-event-log';
 
-// Interim telemetry: errors are printed, events dropped, Firebase absent.
-export function errorReportingPart(logs: Logs): ErrorReporting {
-  return {
-    navigationObserver: null,
-    async init(_options, runner) {
-      runner();
+/** The SDK loads in the first quiet moment after start, and at the latest 2 s in. */
+const SDK_LOAD_DEADLINE_MS = 2000;
+
+export function errorReportingPart(
+  logs: Logs,
+  deps: Partial<Omit<ErrorReportingDeps, 'logs'>> = {},
+): ErrorReporting {
+  return new DeferredErrorReporting({
+    logs,
+    loadSdk: deps.loadSdk ?? loadSentrySdk,
+    scheduleLoad: deps.scheduleLoad ?? ((load) => whenIdle(load, SDK_LOAD_DEADLINE_MS)),
+    globalScope: deps.globalScope !== undefined ? deps.globalScope : globalThis,
+  });
+}
+
+export function analyticsPart(
+  platform: Pick<Platform, 'os'>,
+  logs: Logs,
+  agent: FlurryAgent = flurryAgentFor(platform.os),
+): FlurryEventLog {
+  return new FlurryEventLog(agent, logs);
+}
+
+interface FirebaseHost {
+  readonly platform: Pick<Platform, 'os'>;
+  readonly definition: Pick<AppDefinition, 'firebaseWeb'>;
+}
+
+const firebaseOf = ({ platform, definition }: FirebaseHost) =>
+  firebaseFor(platform.os, definition.firebaseWeb);
+
+/** Core initialisation of the default Firebase app; start-up logs a failure. */
+export async function firebasePart(
+  services: FirebaseHost,
+  firebase: FirebaseApi = firebaseOf(services),
+): Promise<void> {
+  await firebase.initializeDefaultApp();
+}
+
+/** After a successful Firebase start: the analytics listener joins the navigation. */
+export function registerAnalyticsListenerPart(
+  services: FirebaseHost &
+    Pick<AppServices, 'activityNavigator' | 'logs'> & {
+      readonly platform: Pick<Platform, 'os' | 'preferences'>;
     },
-    configureScope() {},
-    captureException(error, hint) {
-      logs.print(`error: ${String(error)} ${JSON.stringify(hint ?? null)}`);
-    },
-  };
+  firebase: FirebaseApi = firebaseOf(services),
+): AnalyticsListener {
+  const listener = new AnalyticsListener(
+    firebase.analytics(),
+    services.platform.preferences(),
+    services.logs,
+  );
+  services.activityNavigator.addListener(listener);
+  return listener;
 }
-
-export function analyticsPart(_platform: Platform): Analytics {
-  return { configure() {}, log() {} };
-}
-
-export async function firebasePart(_services: AppServices): Promise<void> {
-  throw new Error('Firebase is not configured');
-}
-
-export function registerAnalyticsListenerPart(_services: AppServices): void {}

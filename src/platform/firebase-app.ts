@@ -1,0 +1,69 @@
+import type { FirebaseOptions } from 'firebase/app';
+import type { OperatingSystem } from './platform';
+
+/** The Firebase Analytics instance of the default app. The runtime logs no event of its own. */
+export interface FirebaseAnalyticsHandle {
+  readonly appName: string;
+}
+
+export interface FirebaseApi {
+  /** Core initialisation of the default app ("[DEFAULT]"); fails when Firebase cannot start. */
+  initializeDefaultApp(): Promise<void>;
+  /** The analytics instance of the default app, once that app is initialised. */
+  analytics(): Promise<FirebaseAnalyticsHandle>;
+}
+
+export const DEFAULT_APP_NAME = '[DEFAULT]';
+
+/** The web SDK needs the app's configuration; the shell's native SDK reads its own files. */
+export type FirebaseWebOptions = Pick<
+  FirebaseOptions,
+  'apiKey' | 'appId' | 'projectId' | 'messagingSenderId' | 'measurementId'
+>;
+
+function webFirebase(config: FirebaseWebOptions | undefined): FirebaseApi {
+  const app = async () => {
+    if (!config) {
+      throw new Error('Firebase has no web configuration: the app definition sets no firebaseWeb');
+    }
+    const { getApps, initializeApp } = await import('firebase/app');
+    return getApps().find((a) => a.name === DEFAULT_APP_NAME) ?? initializeApp({ ...config });
+  };
+  return {
+    async initializeDefaultApp() {
+      await app();
+    },
+    async analytics() {
+      const firebaseApp = await app();
+      const { getAnalytics, isSupported } = await import('firebase/analytics');
+      if (!(await isSupported())) throw new Error('Firebase Analytics is not supported here');
+      getAnalytics(firebaseApp);
+      return { appName: firebaseApp.name };
+    },
+  };
+}
+
+/**
+ * In the shell the native SDK starts the default app by itself from the app's Firebase files; a
+ * read of the app instance id fails when it did not, which is what initialisation reports.
+ */
+function nativeFirebase(): FirebaseApi {
+  const probe = async () => {
+    const { FirebaseAnalytics } = await import('@capacitor-firebase/analytics');
+    await FirebaseAnalytics.getAppInstanceId();
+  };
+  return {
+    initializeDefaultApp: probe,
+    async analytics() {
+      await probe();
+      return { appName: DEFAULT_APP_NAME };
+    },
+  };
+}
+
+export function firebaseFor(
+  os: OperatingSystem,
+  webConfig: FirebaseWebOptions | undefined,
+): FirebaseApi {
+  return os === 'web' ? webFirebase(webConfig) : nativeFirebase();
+}

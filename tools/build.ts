@@ -1,0 +1,44 @@
+/**
+ * Production build of one app: `npm run build -- --app DIR [--out DIR]`.
+ * The definition is checked first, so a bad one prints its problems (not a bundler stack) and
+ * exits 1.
+ */
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { build } from 'vite';
+import { compileApp, formatProblems } from './definition-compiler';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+async function main(): Promise<number> {
+  const { values } = parseArgs({
+    options: {
+      app: { type: 'string', default: 'sample-app' },
+      out: { type: 'string', default: 'dist' },
+    },
+  });
+  const appDir = resolve(values.app);
+  const outDir = resolve(values.out);
+
+  const { problems } = compileApp(appDir);
+  if (problems.length > 0) {
+    console.error(`The app definition in ${appDir} has ${problems.length} problem(s):`);
+    console.error(formatProblems(problems));
+    return 1;
+  }
+
+  // vite.config.ts reads these when it loads.
+  process.env.VELKORA_APP_DIR = appDir;
+  process.env.VELKORA_OUT_DIR = outDir;
+  await build({ root, configFile: resolve(root, 'vite.config.ts'), mode: 'production' });
+  return 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,436 @@
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { z } from 'zod';
+import type { ActivityEntryData, DrawerData } from '../src/app/definition/build-records';
+import type { DefinitionSettings } from '../src/app/definition/generated-module';
+import {
+  ASSETS_DIR,
+  DEFINITION_FILE,
+  definitionSchema,
+  isAssetFilePath,
+  isWellFormedPath,
+  itemKeyKind,
+  RESERVED_PATH,
+  type DefinitionData,
+} from './definition-schema.ts';
+
+/** One thing wrong with a definition: where (a JSON path such as "$.activities[3].path") and what was expected. */
+export interface Problem {
+  readonly path: string;
+  readonly message: string;
+}
+
+export interface CompileResult {
+  readonly problems: Problem[];
+  readonly warnings: Problem[];
+  /** Source of the generated definition module; only when there is no problem. */
+  readonly code?: string;
+  /** The definition with every default applied; only when there is no problem. */
+  readonly definitionJson?: unknown;
+  /** Every font family the definition names, in first-named order. */
+  readonly fontFamilies: string[];
+}
+
+type PathSegment = string | number;
+
+export function jsonPath(segments: readonly PropertyKey[]): string {
+  let path = '$';
+  for (const segment of segments) {
+    if (typeof segment === 'number') path += `[${segment}]`;
+    else if (typeof segment === 'string' && /^[A-Za-z_$][\w$]*$/.test(segment))
+      path += `.${segment}`;
+    else path += `[${JSON.stringify(String(segment))}]`;
+  }
+  return path;
+}
+
+/** The problems as the build prints them: one per line, "path: message". */
+export function formatProblems(problems: readonly Problem[]): string {
+  return problems.map((p) => `${p.path}: ${p.message}`).join('\n');
+}
+
+export function compileApp(appDir: string): CompileResult {
+  const file = join(appDir, DEFINITION_FILE);
+  let raw: unknown;
+  try {
+    raw = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    const missing = (error as NodeJS.ErrnoException).code === 'ENOENT';
+    const message = missing
+      ? `expected the file ${DEFINITION_FILE} in ${appDir}`
+      : `expected a JSON document in ${file} (${error instanceof Error ? error.message : String(error)})`;
+    return { problems: [{ path: '$', message }], warnings: [], fontFamilies: [] };
+  }
+
+  const problems: Problem[] = [];
+  const warnings: Problem[] = [];
+  const parsed = definitionSchema.safeParse(raw);
+  if (!parsed.success) {
+    for (const issue of parsed.error.issues) problems.push(...problemsOfIssue(issue, raw));
+  }
+  checkReferences(raw, appDir, problems, warnings);
+  const fontFamilies = namedFontFamilies(raw);
+  if (!parsed.success || problems.length > 0) return { problems, warnings, fontFamilies };
+
+  const definition = withDerivedDefaults(parsed.data);
+  return {
+    problems,
+    warnings,
+    code: generateModuleCode(definition),
+    definitionJson: definition,
+    fontFamilies,
+  };
+}
+
+// ---- schema issues --------------------------------------------------------------------------
+
+const EXPECTED_TYPES: Readonly<Record<string, string>> = {
+  string: 'text',
+  number: 'a number',
+  int: 'a whole number',
+  boolean: 'true or false',
+  object: 'an object',
+  array: 'a list',
+  record: 'an object',
+};
+
+function valueAt(root: unknown, segments: readonly PropertyKey[]): unknown {
+  let value = root;
+  for (const segment of segments) {
+    if (typeof value !== 'object' || value === null) return undefined;
+    value = (value as Record<PropertyKey, unknown>)[segment];
+  }
+  return value;
+}
+
+function problemsOfIssue(issue: z.core.$ZodIssue, raw: unknown): Problem[] {
+  const path = jsonPath(issue.path);
+  // The schema's own messages all say what was expected; zod's defaults are reworded here.
+  if (issue.message.startsWith('expected')) return [{ path, message: issue.message }];
+  switch (issue.code) {
+    case 'unrecognized_keys':
+      return issue.keys.map((key) => ({
+        path: jsonPath([...issue.path, key]),
+        message: 'expected no such field (not part of the definition format)',
+      }));
+    case 'invalid_type': {
+      const what = EXPECTED_TYPES[issue.expected] ?? issue.expected;
+      const missing = valueAt(raw, issue.path) === undefined;
+      return [{ path, message: missing ? `expected ${what} (missing)` : `expected ${what}` }];
+    }
+    case 'invalid_value':
+      return [
+        {
+          path,
+          message: `expected one of ${issue.values.map((v) => JSON.stringify(v)).join(', ')}`,
+        },
+      ];
+    case 'too_small':
+      return [
+        {
+          path,
+          message:
+            issue.origin === 'array'
+              ? `expected at least ${issue.minimum} entries`
+              : `expected ${issue.inclusive ? 'at least' : 'more than'} ${issue.minimum}`,
+        },
+      ];
+    case 'too_big':
+      return [
+        {
+          path,
+          message:
+            issue.origin === 'array'
+              ? `expected at most ${issue.maximum} entries`
+              : `expected ${issue.inclusive ? 'at most' : 'less than'} ${issue.maximum}`,
+        },
+      ];
+    default:
+      return [{ path, message: `expected a valid value (${issue.message})` }];
+  }
+}
+
+// ---- cross-references and files -------------------------------------------------------------
+
+/*
+ * These checks read the raw document, guarding every access, so that they still run (and report)
+ * when other parts of the document break the schema: the build lists every problem at once.
+ */
+
+type Json = Record<string, unknown>;
+
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function listOf(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+function entriesOf(value: unknown): [string, unknown][] {
+  return isObject(value) ? Object.entries(value) : [];
+}
+
+function textOf(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function isFile(path: string): boolean {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+export function defaultHtmlPath(activityPath: string): string {
+  return `${ASSETS_DIR}/${activityPath.slice(1)}/index.html`;
+}
+
+const ACTIVITY_PATH_EXPECTED = 'expected the path of one of the activities';
+
+function checkReferences(raw: unknown, appDir: string, problems: Problem[], warnings: Problem[]) {
+  if (!isObject(raw)) return;
+  const at = (segments: PathSegment[], message: string) =>
+    problems.push({ path: jsonPath(segments), message });
+  const checkAsset = (value: unknown, segments: PathSegment[]) => {
+    const assetPath = textOf(isObject(value) ? value.assetPath : undefined);
+    if (assetPath === undefined || !isAssetFilePath(assetPath)) return; // the schema reports it
+    if (!isFile(join(appDir, assetPath))) {
+      at([...segments, 'assetPath'], `expected the file ${assetPath} among the app's files`);
+    }
+  };
+
+  const activities = listOf(raw.activities);
+  const firstIndexByPath = new Map<string, number>();
+  activities.forEach((activity, index) => {
+    const path = textOf(isObject(activity) ? activity.path : undefined);
+    if (path === undefined) return;
+    const first = firstIndexByPath.get(path);
+    if (first === undefined) {
+      firstIndexByPath.set(path, index);
+    } else {
+      warnings.push({
+        path: jsonPath(['activities', index, 'path']),
+        message:
+          `expected a path of its own: $.activities[${first}] has the path ${path} too, ` +
+          'and both routes show that first activity',
+      });
+    }
+  });
+  const named = (path: unknown) => typeof path === 'string' && firstIndexByPath.has(path);
+
+  const firstActivityPath = raw.firstActivityPath;
+  if (typeof firstActivityPath === 'string' && !named(firstActivityPath)) {
+    at(['firstActivityPath'], ACTIVITY_PATH_EXPECTED);
+  }
+
+  activities.forEach((activity, index) => {
+    if (!isObject(activity)) return;
+    const base: PathSegment[] = ['activities', index];
+    checkAsset(activity.backgroundImage, [...base, 'backgroundImage']);
+
+    for (const [key, item] of entriesOf(activity.items)) {
+      if (!isObject(item)) continue;
+      const itemBase: PathSegment[] = [...base, 'items', key];
+      checkItemKey(key, item, activity, itemBase, at);
+      if (item.kind === 'activityButton' || item.kind === 'linkCard') {
+        checkAsset(item.image, [...itemBase, 'image']);
+      }
+      if (item.kind === 'activityButton' && typeof item.targetPath === 'string') {
+        if (!named(item.targetPath)) at([...itemBase, 'targetPath'], ACTIVITY_PATH_EXPECTED);
+      }
+      if (item.kind === 'nativeAdCard' && activity.kind !== 'dashboard') {
+        at([...itemBase, 'kind'], 'expected a native-ad card only among the items of a dashboard');
+      }
+    }
+
+    if (activity.kind === 'dashboard') {
+      listOf(activity.itemLinks).forEach((link, linkIndex) => {
+        if (!isObject(link) || typeof link.ownerPath !== 'string') return;
+        const linkBase: PathSegment[] = [...base, 'itemLinks', linkIndex];
+        const ownerIndex = firstIndexByPath.get(link.ownerPath);
+        if (ownerIndex === undefined) {
+          at([...linkBase, 'ownerPath'], ACTIVITY_PATH_EXPECTED);
+          return;
+        }
+        const owner = activities[ownerIndex];
+        const key = link.itemKey;
+        const ownerItems = isObject(owner) && isObject(owner.items) ? owner.items : {};
+        if (typeof key === 'string' && !Object.hasOwn(ownerItems, key)) {
+          at(
+            [...linkBase, 'itemKey'],
+            `expected the key of an item of ${link.ownerPath} ($.activities[${ownerIndex}].items)`,
+          );
+        }
+      });
+    }
+
+    if (activity.kind === 'customPage') {
+      const given = textOf(activity.htmlPath);
+      const path = textOf(activity.path);
+      const htmlPath =
+        given ?? (path && isWellFormedPath(path) ? defaultHtmlPath(path) : undefined);
+      if (htmlPath !== undefined && isAssetFilePath(htmlPath) && !isFile(join(appDir, htmlPath))) {
+        at(
+          [...base, given === undefined ? 'path' : 'htmlPath'],
+          `expected the page ${htmlPath} among the app's files`,
+        );
+      }
+    }
+  });
+
+  if (isObject(raw.drawer)) {
+    listOf(raw.drawer.entries).forEach((entry, index) => {
+      if (isObject(entry) && typeof entry.targetPath === 'string' && !named(entry.targetPath)) {
+        at(['drawer', 'entries', index, 'targetPath'], ACTIVITY_PATH_EXPECTED);
+      }
+    });
+  }
+
+  const splash = raw.splash;
+  if (isObject(splash)) {
+    const { minDurationMs: min, maxDurationMs: max } = splash;
+    if (typeof min === 'number' && typeof max === 'number' && min > max) {
+      at(['splash', 'minDurationMs'], `expected at most maxDurationMs (${max})`);
+    }
+    checkAsset(splash.backgroundImage, ['splash', 'backgroundImage']);
+    checkAsset(splash.logoImage, ['splash', 'logoImage']);
+  }
+}
+
+const ITEM_KEY_EXPECTED =
+  'expected an item id (nativeadcard, linkcard, spacer or dashboardbutton + "_" + 10 digits + ' +
+  '"_" + 10 lower-case hex digits) or, for a page\'s button, the path of the dashboard showing it';
+
+function checkItemKey(
+  key: string,
+  item: Json,
+  owner: Json,
+  segments: PathSegment[],
+  at: (segments: PathSegment[], message: string) => void,
+) {
+  const keyKind = itemKeyKind(key);
+  if (keyKind !== undefined) {
+    if (typeof item.kind === 'string' && item.kind !== keyKind) {
+      at(segments, `expected a key whose kind word fits the item's kind "${item.kind}"`);
+    }
+    return;
+  }
+  const pageButtonKey =
+    key !== RESERVED_PATH &&
+    isWellFormedPath(key) &&
+    item.kind === 'activityButton' &&
+    owner.kind === 'customPage';
+  if (!pageButtonKey) at(segments, ITEM_KEY_EXPECTED);
+}
+
+function namedFontFamilies(raw: unknown): string[] {
+  const families = new Set<string>();
+  const add = (style: unknown) => {
+    const family = textOf(isObject(style) ? style.fontFamily : undefined);
+    if (family) families.add(family);
+  };
+  const theme = isObject(raw) ? raw.theme : undefined;
+  for (const [, style] of entriesOf(isObject(theme) ? theme.textStyles : undefined)) add(style);
+  for (const activity of listOf(isObject(raw) ? raw.activities : undefined)) {
+    if (!isObject(activity)) continue;
+    const own = activity.theme;
+    if (isObject(own) && isObject(own.appBar)) add(own.appBar.titleStyle);
+    for (const [, item] of entriesOf(activity.items)) {
+      if (isObject(item)) add(item.titleStyle);
+    }
+  }
+  return [...families];
+}
+
+// ---- code generation ------------------------------------------------------------------------
+
+interface CompiledDefinition extends Omit<DefinitionData, 'activities' | 'rateApp' | 'drawer'> {
+  readonly activities: ActivityEntryData[];
+  readonly drawer: DrawerData;
+  readonly rateApp: DefinitionSettings['rateApp'];
+}
+
+function withDerivedDefaults(data: DefinitionData): CompiledDefinition {
+  return {
+    ...data,
+    activities: data.activities.map((activity) =>
+      activity.kind === 'customPage'
+        ? { ...activity, htmlPath: activity.htmlPath ?? defaultHtmlPath(activity.path) }
+        : activity,
+    ),
+    rateApp: { ...data.rateApp, storeAppId: data.rateApp.storeAppId ?? data.applicationId },
+  };
+}
+
+function sourceFile(relative: string): string {
+  return JSON.stringify(
+    fileURLToPath(new URL(`../src/app/definition/${relative}`, import.meta.url)),
+  );
+}
+
+/** A JS literal of plain data (JSON is a subset of JS; nothing is parsed at run time). */
+function literal(value: unknown): string {
+  return value === undefined ? 'undefined' : JSON.stringify(value);
+}
+
+function generateModuleCode(definition: CompiledDefinition): string {
+  const settings: DefinitionSettings = {
+    title: definition.title,
+    versionName: definition.versionName,
+    versionCode: definition.versionCode,
+    applicationId: definition.applicationId,
+    runtimeVersion: definition.runtimeVersion,
+    interstitialIntervalMs: definition.interstitialIntervalMs,
+    firstActivityPath: definition.firstActivityPath,
+    flurryAndroidKey: definition.flurryAndroidKey,
+    flurryIosKey: definition.flurryIosKey,
+    rateApp: definition.rateApp,
+    errorReporting: definition.errorReporting,
+    projectId: definition.projectId,
+    ...(definition.ecommerce ? { ecommerce: definition.ecommerce } : {}),
+    ...(definition.firebaseWeb ? { firebaseWeb: definition.firebaseWeb } : {}),
+  };
+  const units = (className: string, list: readonly { unitId: string }[]) =>
+    `[${list.map((unit) => `new ${className}(${JSON.stringify(unit.unitId)})`).join(', ')}]`;
+
+  return `// Generated by the definition compiler from ${DEFINITION_FILE}; edits are overwritten.
+import { lazyConstant } from ${sourceFile('generated-module.ts')};
+import { buildActivityEntries, buildDrawer } from ${sourceFile('build-records.ts')};
+import { BannerAdUnit, InterstitialAdUnit, NativeAdUnit } from ${sourceFile('ad-units.ts')};
+
+/** A fresh set of pieces, each built on first read; \`observe\` hears each piece being built. */
+export function createDefinitionModule(observe) {
+  const piece = (name, build) =>
+    lazyConstant(() => {
+      if (observe) observe(name);
+      return build();
+    });
+  const theme = piece("theme", () => (${literal(definition.theme)}));
+  const activities = piece("activities", () =>
+    buildActivityEntries(${literal(definition.activities)}, theme()),
+  );
+  const bannerUnits = piece("bannerUnits", () => ${units('BannerAdUnit', definition.bannerUnits)});
+  const interstitialUnits = piece("interstitialUnits", () => ${units('InterstitialAdUnit', definition.interstitialUnits)});
+  const drawer = piece("drawer", () => buildDrawer(${literal(definition.drawer)}));
+  const nativeUnits = piece("nativeUnits", () => ${units('NativeAdUnit', definition.nativeUnits)});
+  const splash = piece("splash", () => (${literal(definition.splash)}));
+  const statsServer = piece("statsServer", () => (${literal(definition.statsServer)}));
+  return {
+    activities,
+    theme,
+    bannerUnits,
+    interstitialUnits,
+    drawer,
+    nativeUnits,
+    splash,
+    statsServer,
+    settings: ${literal(settings)},
+  };
+}
+
+export const definitionModule = createDefinitionModule();
+`;
+}
