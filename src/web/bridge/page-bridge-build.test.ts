@@ -9,5 +9,5 @@ it('compiles the bridge into a self-contained script that cannot end its element
   expect(script).not.toMatch(/\bimport\b|\brequire\(/);
   // Compiles as a classic script (not run: it needs a page).
   expect(() => new Script(script)).not.toThrow();
-  expect(transformPageHtml('<head></head>')).toBe(`\uFEFF<head><script>${script}</script></head>`);
+  expect(transformPageHtml('<head></head>')).toBe(`<head><script>${script}</script></head>`);
 });

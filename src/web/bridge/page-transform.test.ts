@@ -3,7 +3,7 @@ import { transformPageHtml } from './page-transform';
 
 const BRIDGE = 'window.bridged = true;';
 
-/** As a browser reads the page: the decoder takes the byte-order mark. */
+/** As a browser reads the page: its decoder takes a leading byte-order mark. */
 function parse(html: string) {
   return new DOMParser().parseFromString(html.replace(/^\uFEFF/, ''), 'text/html');
 }
@@ -25,6 +25,7 @@ describe('page transform', () => {
     ['no head', '<!doctype html><html lang="en"><body><p>Text</p></body></html>'],
     ['no head and no html', '<!doctype html>\n<title>Recipes</title><p>Text</p>'],
     ['a bare fragment', '<p>Text</p>'],
+    ['a bare fragment after a byte-order mark', '\uFEFF<p>Text</p>'],
     [
       'a commented-out head first',
       '<!doctype html><!-- <head> --><html><head><title>Recipes</title></head><body><header>H</header><p>Text</p></body></html>',
@@ -42,14 +43,9 @@ describe('page transform', () => {
     expect(first?.textContent).toBe(BRIDGE);
     expect(doc.querySelectorAll('script')).toHaveLength(1);
     expect(doc.body.querySelector('p')?.textContent).toBe('Text');
-    // One mark, so that the encoding is settled although the bridge pushes a page's own
-    // `<meta charset>` past the 1024 bytes in which browsers look for it.
-    expect(out.startsWith('\uFEFF')).toBe(true);
-    expect(out.slice(1).startsWith('\uFEFF')).toBe(false);
-    if (/<!doctype/i.test(html)) {
-      expect(out.slice(1, 10).toLowerCase()).toBe('<!doctype');
-      expect(doc.compatMode).toBe('CSS1Compat');
-    }
+    // Nothing else of the page changes.
+    expect(out.replace(`<script>${BRIDGE}</script>`, '').replace('<head></head>', '')).toBe(html);
+    if (/<!doctype/i.test(html)) expect(doc.compatMode).toBe('CSS1Compat');
     if (/<title>/i.test(html)) expect(doc.title).toBe('Recipes');
   });
 });

@@ -40,32 +40,27 @@ function findStartTag(html: string, name: string, before = html.length): number 
   return null;
 }
 
-/** End of a leading doctype (after any byte-order mark, spaces and comments), or 0. */
+/** End of a leading doctype (after any byte-order mark, spaces and comments), or of the mark. */
 function afterDoctype(html: string): number {
   const match = /^\uFEFF?(?:\s|<!--[\s\S]*?-->)*<!doctype[^>]*>/i.exec(html);
-  return match ? match[0].length : 0;
+  if (match) return match[0].length;
+  return html.startsWith('\uFEFF') ? 1 : 0;
 }
 
 /**
  * Applied at build time to every local HTML page the app ships. Runs in Node, inside the build.
  *
  * The bridge becomes the first element of <head>, so it is in place before any script of the page
- * runs or any navigation starts; a page without a head gets one. The result starts with a UTF-8
- * byte-order mark: the bridge pushes a page's own `<meta charset>` beyond the first 1024 bytes, in
- * which browsers look for it, and the mark settles the encoding before anything is read.
+ * runs or any navigation starts; a page without a head gets one. A page's own `<meta charset>`
+ * may now sit beyond the first 1024 bytes: Chromium and WebKit go on looking for it while the head
+ * lasts, and the app's asset server names the encoding in its answer anyway.
  * `bridge` is the compiled bridge; tests that look at the page's structure give a stand-in.
  */
 export function transformPageHtml(html: string, bridge: string = bridgeScript()): string {
   const script = `<script>${bridge}</script>`;
-  const page = html.startsWith('\uFEFF') ? html.slice(1) : html;
-  const body = findStartTag(page, 'body') ?? page.length;
-  const head = findStartTag(page, 'head', body);
-  let out: string;
-  if (head !== null) {
-    out = page.slice(0, head) + script + page.slice(head);
-  } else {
-    const at = findStartTag(page, 'html', body) ?? afterDoctype(page);
-    out = `${page.slice(0, at)}<head>${script}</head>${page.slice(at)}`;
-  }
-  return '\uFEFF' + out;
+  const body = findStartTag(html, 'body') ?? html.length;
+  const head = findStartTag(html, 'head', body);
+  if (head !== null) return html.slice(0, head) + script + html.slice(head);
+  const at = findStartTag(html, 'html', body) ?? afterDoctype(html);
+  return `${html.slice(0, at)}<head>${script}</head>${html.slice(at)}`;
 }
