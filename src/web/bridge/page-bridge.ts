@@ -53,6 +53,8 @@ function startBridge(): void {
       const link = origin?.closest('a[href], area[href]');
       if (!(link instanceof HTMLAnchorElement || link instanceof HTMLAreaElement)) return;
       const written = link.getAttribute('href') ?? '';
+      // Script links run in the page; downloads are the browser's (the sandbox refuses them).
+      if (link.protocol === 'javascript:' || link.hasAttribute('download')) return;
       lastClicked = { resolved: link.href, written };
       const newWindow = opensNewWindow(link, event);
       if (!newWindow && navigation) return;

@@ -76,11 +76,12 @@ export class FrameHost implements WebViewController {
     const frame = doc.createElement('iframe');
     frame.title = config.title;
     frame.setAttribute('sandbox', sandboxFor(config.options));
-    if (config.options.autoplayMedia) frame.allow = 'autoplay';
+    if (config.options.autoplayMedia) frame.setAttribute('allow', 'autoplay');
     if (config.frameClassName) frame.className = config.frameClassName;
     frame.addEventListener('load', this.onFrameLoad);
     this.win.addEventListener('message', this.onMessage);
     this.frame = frame;
+    config.callbacks().onCreated?.(this);
     this.history.push(config.initialUrl);
     this.startLoad(config.initialUrl);
     // Given before the frame is connected, the source is its first load and adds no history

@@ -74,7 +74,6 @@ export function WebView(props: WebViewProps) {
         : undefined,
       frameClassName: styles.frame,
     });
-    latest.current.callbacks.onCreated?.(host);
     return () => host.dispose();
   }, [setup]);
 
