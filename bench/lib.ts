@@ -99,6 +99,8 @@ export async function throttledPage(browser: Browser, rate = 4): Promise<Throttl
     isMobile: true,
     hasTouch: true,
   });
+  // tsx keeps function names with a helper that functions sent to the page refer to.
+  await context.addInitScript('globalThis.__name = (f) => f;');
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });

@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { buildPage, printTable, serve, type Figure } from './lib';
@@ -10,7 +11,7 @@ import { startupFigures } from './startup';
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No chromium found: install it or set CHROMIUM_PATH');
-  const outDirs = { app: 'dist-bench/app', empty: 'dist-bench/empty' };
+  const outDirs = { app: resolve('dist-bench/app'), empty: resolve('dist-bench/empty') };
   await buildPage({ outDir: outDirs.empty, root: 'bench/empty-page' });
   await buildPage({ outDir: outDirs.app, appDir: 'sample-app' });
   const app = await serve(outDirs.app);

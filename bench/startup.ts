@@ -44,6 +44,7 @@ export async function startupFigures(
 ): Promise<Figure[]> {
   const emptyPaint: number[] = [];
   const splashPaint: number[] = [];
+  const splashFrame: number[] = [];
   const handOver: number[] = [];
   const tap: number[] = [];
   for (let run = 0; run < RUNS; run++) {
@@ -63,6 +64,9 @@ export async function startupFigures(
           const p = (window as unknown as BenchWindow).__bench.painted.dashboard;
           return p !== undefined && p > 0 ? p : undefined;
         }),
+      );
+      splashFrame.push(
+        await page.evaluate(() => (window as unknown as BenchWindow).__bench.painted.splash ?? NaN),
       );
       const timerEnd = await page.evaluate(
         () => performance.getEntriesByName('splash-timer-end')[0]?.startTime ?? NaN,
@@ -96,12 +100,13 @@ export async function startupFigures(
       budget: { text: '<= 110 KiB', ok: appKiB <= 110 },
     },
     {
-      name: 'splash first paint',
+      name: 'splash first paint (launch screen)',
       value: splash,
       unit: 'ms',
       baseline: empty,
       budget: { text: `<= 2.5x empty (${(2.5 * empty).toFixed(0)} ms)`, ok: splash <= 2.5 * empty },
     },
+    { name: 'splash screen drawn by the app', value: median(splashFrame), unit: 'ms' },
     { name: 'splash timer end -> dashboard painted', value: median(handOver), unit: 'ms' },
     {
       name: 'tile tap -> next paint',

@@ -6,6 +6,7 @@ import type { Plugin, ViteDevServer } from 'vite';
 import { transformPageHtml } from '../src/web/bridge/page-transform.ts';
 import { compileApp, formatProblems } from './definition-compiler.ts';
 import { ASSETS_DIR, DEFINITION_FILE } from './definition-schema.ts';
+import { launchBody, launchHead, type LaunchSplash } from './launch-screen.ts';
 
 export interface VelkoraAppOptions {
   /** Directory holding the app definition JSON and its downloaded_assets/. */
@@ -191,6 +192,21 @@ export function velkoraApp(options: VelkoraAppOptions): Plugin {
         );
       }
       return result.code;
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const definition = compileApp(appDir).definitionJson as
+          { splash?: LaunchSplash; theme?: { colorScheme?: { background?: number } } } | undefined;
+        if (!definition) return html;
+        const background = definition.theme?.colorScheme?.background ?? 0xffffffff;
+        return html
+          .replace('</head>', `${launchHead('./', definition.splash)}</head>`)
+          .replace(
+            '<div id="root"></div>',
+            `<div id="root"></div>${launchBody('./', definition.splash, background)}`,
+          );
+      },
     },
     configureServer(server) {
       watchApp(server, appDir);

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { Store } from './core/store';
 import type { ActivityEntry } from './definition/records';
 import { NavigatorView } from './navigation/navigator-view';
@@ -10,18 +10,28 @@ import { SignInGate } from './sign-in-gate';
 import { SplashScreen } from './splash/splash-screen';
 import { AppThemeRoot } from '../screens/theme/app-theme-root';
 
-// Activity screens are not needed to paint the splash; they load while it shows.
-const loadScreens = () => import('../screens/activity-screen');
-const ActivityScreen = lazy(loadScreens);
+// Activity screens are not needed to paint the splash; they load while it shows. Once loaded they
+// render directly: a lazy component would still pass through Suspense, whose reveal React
+// throttles, and delay the first dashboard.
+type ScreenComponent = (props: { entry: ActivityEntry }) => ReactNode;
+let loadedScreen: ScreenComponent | null = null;
+const loadScreens = () =>
+  import('../screens/activity-screen').then((module) => {
+    loadedScreen = module.default;
+    return module;
+  });
+const LazyActivityScreen = lazy(loadScreens);
 
 export function preloadScreens(): void {
   void loadScreens();
 }
 
 function ActivityRoute({ entry }: { entry: ActivityEntry }): ReactNode {
+  const Screen = loadedScreen;
+  if (Screen) return <Screen entry={entry} />;
   return (
     <Suspense fallback={null}>
-      <ActivityScreen entry={entry} />
+      <LazyActivityScreen entry={entry} />
     </Suspense>
   );
 }
@@ -69,6 +79,11 @@ export interface RootAppProps {
 
 export function RootApp({ services, state }: RootAppProps) {
   const { navigator } = state;
+  // The launch screen painted from the page's markup gives way in the root's first frame.
+  useLayoutEffect(() => {
+    document.getElementById('velkora-launch')?.remove();
+  }, []);
+
   useEffect(() => {
     const { definition, platform } = services;
     document.title = definition.title;

@@ -1,7 +1,9 @@
 import { createContext, useContext } from 'react';
+import type { GamificationState } from '../addons/gamification-config';
 import type { Clock } from './core/clock';
 import type { Logs } from './core/logs';
 import type { Random } from './core/random';
+import type { Store } from './core/store';
 import type { AppDefinition } from './definition/records';
 import type { ActivityNavigator } from './navigation/activity-navigator';
 import type { RouteNavigator } from './navigation/route-navigator';
@@ -18,7 +20,13 @@ export interface RateAppPrompt {
 
 /** The app-wide promotional controller; created when the root is first built. */
 export interface PromotionController {
+  /** Starts the periodic refresh. */
   start(): void;
+  /** What the promotional overlay shows; hidden until a refresh brings an enabled element. */
+  readonly state: Store<GamificationState>;
+  /** Hide the element until the next refresh (the user tapped or closed it). */
+  hide(): void;
+  refresh(): Promise<void>;
 }
 
 /**

@@ -1,0 +1,163 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { Store } from '../app/core/store';
+import { NavigatorView } from '../app/navigation/navigator-view';
+import { RouteNavigator } from '../app/navigation/route-navigator';
+import { installDialogMethods } from '../monetisation/rate-app/dialog-test-support';
+import { HIDDEN, parseGamificationConfig, type GamificationState } from './gamification-config';
+import { GamificationLayer } from './gamification-overlay';
+import { openGamificationPage } from './gamification-page-dialog';
+import { bannerJson, iconJson } from './testing/gamification-fixtures';
+
+beforeAll(installDialogMethods);
+afterEach(cleanup);
+
+function showing(json: Record<string, unknown>) {
+  const state = new Store<GamificationState>({
+    kind: 'shown',
+    config: parseGamificationConfig(json),
+  });
+  const opened: { url: string; stateThen: GamificationState }[] = [];
+  const controller = { state, hide: () => state.set(HIDDEN) };
+  const renderOn = (activityPath: string) =>
+    render(
+      <GamificationLayer
+        activityPath={activityPath}
+        controller={controller}
+        themeFontFamily="Roboto"
+        onOpen={(url) => opened.push({ url, stateThen: state.get() })}
+      />,
+    );
+  return { state, opened, renderOn };
+}
+
+describe('GamificationLayer', () => {
+  it.each([
+    [['/page'], '/page', true],
+    [['/page'], '/page/', false],
+    [['/page'], '/Page', false],
+    [['page'], '/page', false],
+    [[], '/page', false],
+    [['/other', '/page'], '/page', true],
+  ])('paths %j on %s: shown %s', (activityPaths, path, shown) => {
+    showing(bannerJson({ activityPaths })).renderOn(path);
+    expect(screen.queryByTestId('gamification-banner') !== null).toBe(shown);
+  });
+
+  it('shows configured texts as text, never as markup', () => {
+    showing(bannerJson({ title: '<img src=x onerror=alert(1)>', text: '<b>bold</b>' })).renderOn(
+      '/page',
+    );
+    expect(screen.getByRole('heading').textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(screen.getByText('<b>bold</b>')).toBeTruthy();
+    expect(document.querySelector('b, img[src="x"]')).toBeNull();
+  });
+
+  it('closes the banner without opening anything; it returns with the next shown state', () => {
+    const { state, opened, renderOn } = showing(bannerJson());
+    renderOn('/page');
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByTestId('gamification-banner')).toBeNull();
+    expect(opened).toEqual([]);
+    act(() => state.set({ kind: 'shown', config: parseGamificationConfig(bannerJson()) }));
+    expect(screen.getByTestId('gamification-banner')).toBeTruthy();
+  });
+
+  it.each([
+    ['banner', bannerJson(), () => screen.getByRole('button', { name: 'Play' })],
+    ['icon', iconJson(), () => screen.getByTestId('gamification-icon')],
+  ])('hides the %s before it opens its page', (_kind, json, target) => {
+    const { opened, renderOn } = showing(json);
+    renderOn('/page');
+    fireEvent.click(target());
+    expect(opened).toEqual([{ url: 'https://promo.example/page', stateThen: HIDDEN }]);
+    expect(screen.queryByTestId(/gamification-/)).toBeNull();
+  });
+
+  it.each([
+    ['left', ['icon', 'label'], 'left'],
+    ['right', ['label', 'icon'], 'right'],
+  ])('puts the icon %s: order %j, pointer towards the icon', (location, order, pointer) => {
+    showing(iconJson({ location })).renderOn('/page');
+    const row = document.querySelector('[data-location]');
+    const children = [...(row?.children ?? [])].map((child) =>
+      child.matches('[data-testid="gamification-icon"]') ? 'icon' : 'label',
+    );
+    expect(children).toEqual(order);
+    expect(document.querySelector('[data-pointer]')?.getAttribute('data-pointer')).toBe(pointer);
+  });
+});
+
+describe('GamificationPageDialog', () => {
+  const ERROR_PAGE = 'http://app.test/assets/error_page.html';
+
+  function openPage(url: string, probe: (url: string) => Promise<void> = async () => {}) {
+    const navigator = new RouteNavigator(new Map([['/page', () => <p>page</p>]]));
+    void navigator.pushNamed('/page');
+    render(<NavigatorView navigator={navigator} />);
+    let closed = false;
+    act(() => {
+      void openGamificationPage(navigator, { url, errorPageUrl: ERROR_PAGE, probe }).then(
+        () => (closed = true),
+      );
+    });
+    const frame = () => screen.getByTitle<HTMLIFrameElement>('Promotion page');
+    const post = (data: unknown, source: Window | null = frame().contentWindow) =>
+      act(async () => {
+        window.dispatchEvent(new MessageEvent('message', { data, source }));
+        await Promise.resolve();
+      });
+    return { navigator, frame, post, isClosed: () => closed };
+  }
+
+  const busy = () => screen.queryByRole('progressbar', { name: 'Loading page' });
+
+  it('loads the page in a frame that cannot navigate the app, busy until it has loaded', () => {
+    const { frame } = openPage('https://promo.example/page');
+    expect(screen.getByRole('dialog')).toHaveProperty('open', true);
+    expect(frame().getAttribute('src')).toBe('https://promo.example/page');
+    expect(frame().getAttribute('sandbox')?.split(' ')).not.toContain('allow-top-navigation');
+    expect(busy()).not.toBeNull();
+    fireEvent.load(frame());
+    expect(busy()).toBeNull();
+  });
+
+  it('closes on "closeWebView" from its own frame only, in the documented shape only', async () => {
+    const { post, navigator, isClosed } = openPage('https://promo.example/page');
+    const other = document.createElement('iframe');
+    document.body.append(other);
+    onTestFinished(() => other.remove());
+    await post({ handler: 'closeWebView' }, other.contentWindow);
+    await post({ handler: 'closeWebView' }, window);
+    await post('closeWebView');
+    await post({ handler: 'closeWebView', then: 'more' });
+    expect(navigator.routes).toHaveLength(2);
+    await post({ handler: 'closeWebView' });
+    expect(navigator.routes).toHaveLength(1);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await act(async () => {});
+    expect(isClosed()).toBe(true);
+  });
+
+  it.each([
+    ['an unreachable page', 'https://promo.example/page', () => Promise.reject(new TypeError())],
+    ['a script URL', 'javascript:alert(1)', async () => {}],
+  ])('shows the error page for %s and stays open', async (_what, url, probe) => {
+    const { frame } = openPage(url, probe);
+    await act(async () => {});
+    expect(frame().getAttribute('src')).toBe(ERROR_PAGE);
+    expect(busy()).not.toBeNull();
+    fireEvent.load(frame());
+    expect(busy()).toBeNull();
+    expect(screen.getByRole('dialog')).toBeTruthy();
+  });
+
+  it.each([
+    ['system back', (nav: RouteNavigator) => act(() => nav.handleBack())],
+    ['a tap outside', async () => act(async () => fireEvent.click(screen.getByRole('dialog')))],
+  ])('is dismissed by %s', async (_how, dismiss) => {
+    const { navigator } = openPage('https://promo.example/page');
+    await dismiss(navigator);
+    expect(navigator.routes).toHaveLength(1);
+  });
+});

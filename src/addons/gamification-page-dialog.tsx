@@ -1,0 +1,151 @@
+import {
+  useEffect,
+  useEffectEvent,
+  useRef,
+  useState,
+  type MouseEvent,
+  type SyntheticEvent,
+} from 'react';
+import { useRoute } from '../app/navigation/route-context';
+import type { RouteNavigator } from '../app/navigation/route-navigator';
+import { CircularProgress } from '../app/ui/circular-progress';
+import styles from './gamification-page-dialog.module.css';
+
+/** The asset shown in place of a page that cannot be loaded. */
+export const ERROR_PAGE_ASSET = 'assets/error_page.html';
+
+/** The one message a page in the dialog may send: it asks the app to close the dialog. */
+export function isCloseWebViewMessage(data: unknown): boolean {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return false;
+  const keys = Object.keys(data);
+  return keys.length === 1 && (data as { handler?: unknown }).handler === 'closeWebView';
+}
+
+/** Only web pages are opened: any other scheme could run in the app's origin or leave the app. */
+export function isWebPageUrl(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Resolves when the page's server answers at all, fails when it cannot be reached. A frame of
+ * another origin does not tell its parent that it failed, so the dialog asks beside it.
+ */
+export async function probeReachable(url: string): Promise<void> {
+  await fetch(url, { mode: 'no-cors', cache: 'no-store', credentials: 'omit' });
+}
+
+export interface GamificationPageDialogProps {
+  readonly url: string;
+  /** URL of the error page asset. */
+  readonly errorPageUrl: string;
+  readonly onClose: () => void;
+  readonly probe?: (url: string) => Promise<void>;
+}
+
+/**
+ * A remote page in a modal dialog. The frame may run scripts but never navigate the app; its only
+ * way to the app is the "closeWebView" message, accepted from this dialog's frame alone.
+ */
+export function GamificationPageDialog({
+  url,
+  errorPageUrl,
+  onClose,
+  probe = probeReachable,
+}: GamificationPageDialogProps) {
+  const dialogRef = useRef<HTMLDialogElement>(null);
+  const frameRef = useRef<HTMLIFrameElement>(null);
+  const [src, setSrc] = useState(() => (isWebPageUrl(url) ? url : errorPageUrl));
+  // A navigation starts with the frame: 10 at once, 100 when the document has loaded.
+  const [progress, setProgress] = useState(10);
+  const close = useEffectEvent(() => onClose());
+
+  useEffect(() => {
+    const dialog = dialogRef.current;
+    if (!dialog) return;
+    dialog.showModal();
+    dialog.focus();
+    return () => {
+      if (dialog.open) dialog.close();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!isWebPageUrl(url)) return;
+    let live = true;
+    probe(url).catch(() => {
+      if (!live) return;
+      setSrc(errorPageUrl);
+      setProgress(10);
+    });
+    return () => {
+      live = false;
+    };
+  }, [url, errorPageUrl, probe]);
+
+  useEffect(() => {
+    const onMessage = (event: MessageEvent) => {
+      const frame = frameRef.current;
+      if (!frame || event.source !== frame.contentWindow) return;
+      if (isCloseWebViewMessage(event.data)) close();
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, []);
+
+  const onCancel = (event: SyntheticEvent) => {
+    event.preventDefault();
+    onClose();
+  };
+  const onClick = (event: MouseEvent) => {
+    if (event.target === dialogRef.current) onClose();
+  };
+  return (
+    <dialog
+      ref={dialogRef}
+      className={styles.dialog}
+      aria-label="Promotion"
+      tabIndex={-1}
+      onCancel={onCancel}
+      onClick={onClick}
+    >
+      <iframe
+        ref={frameRef}
+        key={src}
+        className={styles.frame}
+        src={src}
+        title="Promotion page"
+        sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
+        allow="autoplay; fullscreen"
+        onLoad={() => setProgress(100)}
+      />
+      {progress < 100 && (
+        <div className={styles.busy}>
+          <CircularProgress label="Loading page" />
+        </div>
+      )}
+    </dialog>
+  );
+}
+
+function GamificationPageDialogRoute(
+  props: Omit<GamificationPageDialogProps, 'onClose'> & { navigator: RouteNavigator },
+) {
+  const route = useRoute();
+  const { navigator, ...dialog } = props;
+  return <GamificationPageDialog {...dialog} onClose={() => navigator.removeRoute(route)} />;
+}
+
+/** Opens the page dialog as a 'dialog' route, so system back closes it; settles when closed. */
+export function openGamificationPage(
+  navigator: RouteNavigator,
+  props: Omit<GamificationPageDialogProps, 'onClose'>,
+): Promise<unknown> {
+  return navigator.push('dialog', () => (
+    <GamificationPageDialogRoute {...props} navigator={navigator} />
+  ));
+}

@@ -1,0 +1,73 @@
+/**
+ * The web build's own launch screen: markup in index.html that the browser paints before any
+ * script has run, showing exactly what the splash screen will show (cover picture, logo, busy
+ * indicator on its anchor). The splash screen removes it in the frame it first draws, so the
+ * hand-over is invisible. Without a splash, the launch screen is the theme's background colour.
+ */
+
+export interface LaunchSplash {
+  readonly backgroundImage: { readonly assetPath: string };
+  readonly logoImage: { readonly assetPath: string };
+  readonly indicatorColor: number;
+  readonly indicatorSize: number;
+  readonly indicatorAnchorX: number;
+  readonly indicatorAnchorY: number;
+  readonly backgroundWidth: number;
+  readonly backgroundHeight: number;
+}
+
+export const LAUNCH_ELEMENT_ID = 'velkora-launch';
+
+function css(argb: number): string {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  return `rgb(${(argb >>> 16) & 0xff} ${(argb >>> 8) & 0xff} ${argb & 0xff} / ${Number(a.toFixed(4))})`;
+}
+
+function attr(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/** Tags for <head>: the splash pictures load while the scripts do. */
+export function launchHead(base: string, splash: LaunchSplash | undefined): string {
+  if (!splash) return '';
+  return [splash.backgroundImage, splash.logoImage]
+    .map((image) => `<link rel="preload" as="image" href="${attr(base + image.assetPath)}">`)
+    .join('');
+}
+
+export function launchBody(
+  base: string,
+  splash: LaunchSplash | undefined,
+  backgroundColor: number,
+): string {
+  if (!splash) {
+    return `<div id="${LAUNCH_ELEMENT_ID}" style="position:fixed;inset:0;background:${css(backgroundColor)}"></div>`;
+  }
+  const size = splash.indicatorSize;
+  const stroke = (4 * 44) / size;
+  const radius = (44 - stroke) / 2;
+  const background = attr(base + splash.backgroundImage.assetPath);
+  const logo = attr(base + splash.logoImage.assetPath);
+  // Same alignment rule as the splash screen: the anchor of the cover-scaled picture.
+  const place =
+    `(function(){var e=document.getElementById('${LAUNCH_ELEMENT_ID}-indicator');if(!e)return;
+function p(){var W=innerWidth,H=innerHeight,bw=${splash.backgroundWidth},bh=${splash.backgroundHeight},a=bw/bh,s=W/H,dw=a===s?W:a>s?a*H:W,dh=a===s?H:a>s?H:W/a,k=dw/bw,
+x=Math.min(W,Math.max(0,${splash.indicatorAnchorX}*k-(dw-W)/2)),y=Math.min(H,Math.max(0,${splash.indicatorAnchorY}*k-(dh-H)/2));
+e.style.left=(x-x/W*${size})+'px';e.style.top=(y-y/H*${size})+'px';}
+p();addEventListener('resize',p);})();`.replace(/\n/g, '');
+  return (
+    `<style>@keyframes velkora-launch-rotate{to{transform:rotate(360deg)}}` +
+    `@keyframes velkora-launch-dash{0%{stroke-dasharray:1px,200px;stroke-dashoffset:0}` +
+    `50%{stroke-dasharray:100px,200px;stroke-dashoffset:-15px}` +
+    `100%{stroke-dasharray:100px,200px;stroke-dashoffset:-125px}}</style>` +
+    `<div id="${LAUNCH_ELEMENT_ID}" aria-hidden="true" style="position:fixed;inset:0;overflow:hidden;` +
+    `background:url(&quot;${background}&quot;) center/cover no-repeat">` +
+    `<svg id="${LAUNCH_ELEMENT_ID}-indicator" width="${size}" height="${size}" viewBox="0 0 44 44" ` +
+    `style="position:absolute;animation:velkora-launch-rotate 1.4s linear infinite">` +
+    `<circle cx="22" cy="22" r="${radius}" fill="none" stroke="${css(splash.indicatorColor)}" ` +
+    `stroke-width="${stroke}" style="stroke-dasharray:80px,200px;` +
+    `animation:velkora-launch-dash 1.4s ease-in-out infinite"/></svg>` +
+    `<img src="${logo}" alt="" style="position:absolute;left:50%;top:50%;width:80px;height:80px;` +
+    `margin:-40px 0 0 -40px;object-fit:contain"></div><script>${place}</script>`
+  );
+}
