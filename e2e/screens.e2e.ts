@@ -1,0 +1,177 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openPhone, PHONE, screenshot, TABLET, waitForDashboard } from './harness';
+
+// Interstitials have tests of their own; here they would only stand between the screens.
+const NO_INTERSTITIALS = 'testAds=interstitial:fail';
+const HUB_URL = 'https://hub.velkora-apps.example/developers/4820517';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+const topRoute = (page: Page) => page.locator('[data-route]').last();
+const routeCount = (page: Page) => page.locator('[data-route]').count();
+const drawer = (page: Page) => page.getByRole('dialog', { name: 'Navigation menu' });
+
+async function boxOf(locator: Locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not on screen');
+  return box;
+}
+
+/** Once transitions have ended and the pictures are decoded, the screen is what a person sees. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.allSettled([
+        ...document
+          .getAnimations()
+          // Spinners run for ever; transitions end.
+          .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+          .map((a) => a.finished),
+        ...[...document.images].map((image) => image.decode()),
+      ]),
+      // A transition on a screen that went under another may never be sampled again.
+      new Promise((resolve) => setTimeout(resolve, 1500)),
+    ]),
+  );
+}
+
+/**
+ * Serious and critical findings of an accessibility scan of the whole page, frames included. Ad
+ * creatives are left out: on a device the ad SDK draws them, in colours the app's theme chooses.
+ */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).exclude('[data-test-ad]').analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** A finger from the start edge inwards, as real touch events. */
+async function edgeSwipe(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  const y = (page.viewportSize()?.height ?? PHONE.height) / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 4, y }] });
+  for (let x = 16; x <= 160; x += 16) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function topFrame(page: Page): Promise<Frame> {
+  const handle = await topRoute(page).locator('iframe[title]').elementHandle();
+  const frame = await handle?.contentFrame();
+  if (!frame) throw new Error('the top screen has no web view');
+  return frame;
+}
+
+/** From the first dashboard through "All topics" and "Start here" to About. */
+async function openAbout(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open the guide' }).tap();
+  await topRoute(page).getByRole('button', { name: 'Start here' }).tap();
+  await (await topFrame(page)).locator('#link-about').tap();
+  await topRoute(page).getByLabel('About page').waitFor();
+}
+
+describe.each([
+  ['phone', PHONE],
+  ['tablet', TABLET],
+])('every screen on a %s', (size, viewport) => {
+  it('shows its page label and passes an accessibility scan', async () => {
+    const { page, context } = await openPhone(browser, { viewport, query: NO_INTERSTITIALS });
+    const visit = async (label: string, name: string) => {
+      await topRoute(page).getByLabel(label).waitFor();
+      await settle(page);
+      await screenshot(page, `screens-${name}-${size}`);
+      expect(await seriousViolations(page), name).toEqual([]);
+    };
+    await waitForDashboard(page);
+    await visit('Dashboard page', 'main-dashboard');
+
+    await edgeSwipe(context, page);
+    await drawer(page).waitFor({ state: 'visible' });
+    await settle(page);
+    await screenshot(page, `screens-drawer-${size}`);
+    expect(await seriousViolations(page), 'drawer').toEqual([]);
+    // A tap on the scrim beside it closes it and keeps the screen.
+    await page.touchscreen.tap(viewport.width - 20, viewport.height / 2);
+    await drawer(page).waitFor({ state: 'hidden' });
+    expect(await routeCount(page)).toBe(1);
+
+    await page.getByRole('button', { name: 'Open the guide' }).tap();
+    await expect.poll(() => routeCount(page)).toBe(2);
+    await topRoute(page).locator('[data-test-ad="native"]').waitFor();
+    await visit('Dashboard page', 'all-topics');
+
+    await topRoute(page).getByRole('button', { name: 'Start here' }).tap();
+    await (await topFrame(page)).locator('#link-about').waitFor();
+    await visit('Web view page', 'custom-page');
+
+    await (await topFrame(page)).locator('#link-about').tap();
+    await visit('About page', 'about');
+    await context.close();
+  });
+});
+
+describe('main dashboard', () => {
+  it('leaves a band one column high above a square button as wide as the grid', async () => {
+    const { page, context } = await openPhone(browser);
+    await waitForDashboard(page);
+    const button = page.getByRole('button', { name: 'Open the guide' });
+    // The button fills its card; the card sits in its tile less the tile's 100-unit margin.
+    const tile = button.locator('xpath=../..');
+    const grid = tile.locator('xpath=..');
+    const gridBox = await boxOf(grid);
+    const tileBox = await boxOf(tile);
+    const buttonBox = await boxOf(button);
+    const column = gridBox.width / 2;
+    expect(gridBox.width).toBeCloseTo(PHONE.width, 0);
+    expect(tileBox.x).toBeCloseTo(gridBox.x, 0);
+    expect(tileBox.width).toBeCloseTo(gridBox.width, 0);
+    expect(tileBox.height).toBeCloseTo(tileBox.width, 0);
+    expect(tileBox.y - gridBox.y).toBeCloseTo(column, 0);
+    expect(buttonBox.x - tileBox.x).toBeCloseTo(100, 0);
+    expect(buttonBox.y - tileBox.y).toBeCloseTo(100, 0);
+    expect(buttonBox.width).toBeCloseTo(tileBox.width - 200, 0);
+    expect(buttonBox.height).toBeCloseTo(buttonBox.width, 0);
+    // Nothing is drawn in the band: the spacer has no content.
+    expect(await grid.locator(':scope > *').count()).toBe(1);
+    await context.close();
+  });
+});
+
+describe('About', () => {
+  it('shows the versions and opens the developer page outside the app', async () => {
+    const { page, context } = await openPhone(browser, { query: NO_INTERSTITIALS });
+    await context.route(HUB_URL, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<h1>Developer</h1>' }),
+    );
+    await waitForDashboard(page);
+    await openAbout(page);
+    const about = topRoute(page).getByLabel('About page');
+    await about.getByText('VERSION 2.56.6 / 1.0.0', { exact: true }).waitFor();
+    await about.getByText('Balcony Garden', { exact: true }).waitFor();
+    await about.getByText('Professional', { exact: true }).waitFor();
+    const appUrl = page.url();
+    const depth = await routeCount(page);
+
+    const opened = context.waitForEvent('page');
+    await about.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).tap();
+    const tab = await opened;
+    await tab.waitForURL(HUB_URL);
+    await tab.getByRole('heading', { name: 'Developer' }).waitFor();
+    // The app stays as it was, on About.
+    expect(page.url()).toBe(appUrl);
+    expect(await routeCount(page)).toBe(depth);
+    await about.waitFor();
+    await context.close();
+  });
+});
