@@ -8,6 +8,8 @@ export interface Figure {
   readonly name: string;
   readonly value: number;
   readonly unit: string;
+  /** Decimals shown; whole numbers unless given (KiB: one). */
+  readonly digits?: number;
   /** The same figure for the baseline of this run, when there is one. */
   readonly baseline?: number;
   /** Human text of the budget and whether the value meets it. */
@@ -153,10 +155,12 @@ export function paintedWhenVisible(page: Page, selector: string, timeout = 20000
 
 export function printTable(title: string, figures: readonly Figure[]): void {
   console.log(`\n${title}`);
+  const shown = (f: Figure, value: number) =>
+    `${value.toFixed(f.digits ?? (f.unit === 'KiB' ? 1 : 0))} ${f.unit}`;
   const rows = figures.map((f) => [
     f.name,
-    `${f.value.toFixed(f.unit === 'KiB' ? 1 : 0)} ${f.unit}`,
-    f.baseline === undefined ? '' : `${f.baseline.toFixed(f.unit === 'KiB' ? 1 : 0)} ${f.unit}`,
+    shown(f, f.value),
+    f.baseline === undefined ? '' : shown(f, f.baseline),
     f.budget?.text ?? '',
     f.budget ? (f.budget.ok ? 'ok' : 'OVER') : '',
   ]);

@@ -1,32 +1,51 @@
-import { resolve } from 'node:path';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { dashboardFigures, writeBenchApps } from './dashboard';
 import { buildPage, printTable, serve, type Figure } from './lib';
 import { startupFigures } from './startup';
 
 /**
  * `npm run bench`: figures of the sample app in Chromium with the CPU slowed four times, median of
- * five runs, each beside the same figure of an empty page built by the same toolchain.
+ * five runs, each beside the same figure of an empty page built by the same toolchain; then a
+ * dashboard of 2000 tiles beside the sample's own first dashboard, both without the splash.
  */
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No chromium found: install it or set CHROMIUM_PATH');
-  const outDirs = { app: resolve('dist-bench/app'), empty: resolve('dist-bench/empty') };
-  await buildPage({ outDir: outDirs.empty, root: 'bench/empty-page' });
-  await buildPage({ outDir: outDirs.app, appDir: 'sample-app' });
-  const app = await serve(outDirs.app);
-  const empty = await serve(outDirs.empty);
-  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
-  const figures: Figure[] = [];
+  const outDirs = {
+    app: resolve('dist-bench/app'),
+    empty: resolve('dist-bench/empty'),
+    sample: resolve('dist-bench/sample-no-splash'),
+    big: resolve('dist-bench/big-dashboard'),
+  };
+  const appsRoot = mkdtempSync(join(tmpdir(), 'velkora-bench-'));
   try {
-    figures.push(...(await startupFigures(browser, { app: app.url, empty: empty.url }, outDirs)));
+    const apps = writeBenchApps(appsRoot);
+    await buildPage({ outDir: outDirs.empty, root: 'bench/empty-page' });
+    await buildPage({ outDir: outDirs.app, appDir: 'sample-app' });
+    await buildPage({ outDir: outDirs.sample, appDir: apps.sample });
+    await buildPage({ outDir: outDirs.big, appDir: apps.big });
+  } finally {
+    rmSync(appsRoot, { recursive: true, force: true });
+  }
+  const servers = await Promise.all(Object.values(outDirs).map((dir) => serve(dir)));
+  const [app, empty, sample, big] = servers.map((s) => s.url) as [string, string, string, string];
+  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  const startup: Figure[] = [];
+  const dashboard: Figure[] = [];
+  try {
+    startup.push(...(await startupFigures(browser, { app, empty }, outDirs)));
+    dashboard.push(...(await dashboardFigures(browser, { sample, big })));
   } finally {
     await browser.close();
-    await app.server.close();
-    await empty.server.close();
+    await Promise.all(servers.map((s) => s.server.close()));
   }
-  printTable('Start-up and navigation (4x CPU throttling, median of 5)', figures);
-  if (figures.some((f) => f.budget && !f.budget.ok)) process.exitCode = 1;
+  printTable('Start-up and navigation (4x CPU throttling, median of 5)', startup);
+  printTable('Dashboards (4x CPU throttling; paints median of 5, flings median of 3)', dashboard);
+  if ([...startup, ...dashboard].some((f) => f.budget && !f.budget.ok)) process.exitCode = 1;
 }
 
 await main();

@@ -376,6 +376,16 @@ function literal(value: unknown): string {
   return value === undefined ? 'undefined' : JSON.stringify(value);
 }
 
+/**
+ * Plain data as the text of a JSON document, read when first needed. The activities of a large app
+ * run to megabytes: as an object literal the engine parses all of it with the script and again
+ * when the piece is built, while a string it only scans, and JSON.parse reads it several times
+ * faster than the script parser. The text sits at the top of the module, so it is scanned once.
+ */
+function jsonText(value: unknown): string {
+  return JSON.stringify(JSON.stringify(value));
+}
+
 function generateModuleCode(definition: CompiledDefinition): string {
   const settings: DefinitionSettings = {
     title: definition.title,
@@ -401,6 +411,8 @@ import { lazyConstant } from ${sourceFile('generated-module.ts')};
 import { buildActivityEntries, buildDrawer } from ${sourceFile('build-records.ts')};
 import { BannerAdUnit, InterstitialAdUnit, NativeAdUnit } from ${sourceFile('ad-units.ts')};
 
+const ACTIVITIES = ${jsonText(definition.activities)};
+
 /** A fresh set of pieces, each built on first read; \`observe\` hears each piece being built. */
 export function createDefinitionModule(observe) {
   const piece = (name, build) =>
@@ -410,7 +422,7 @@ export function createDefinitionModule(observe) {
     });
   const theme = piece("theme", () => (${literal(definition.theme)}));
   const activities = piece("activities", () =>
-    buildActivityEntries(${literal(definition.activities)}, theme()),
+    buildActivityEntries(JSON.parse(ACTIVITIES), theme()),
   );
   const bannerUnits = piece("bannerUnits", () => ${units('BannerAdUnit', definition.bannerUnits)});
   const interstitialUnits = piece("interstitialUnits", () => ${units('InterstitialAdUnit', definition.interstitialUnits)});

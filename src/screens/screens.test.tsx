@@ -276,7 +276,8 @@ describe('dashboard', () => {
     );
     // Two links to one item show it twice.
     expect(screen.getAllByRole('button', { name: 'Read about us' })).toHaveLength(2);
-    fireEvent.click(screen.getByRole('button', { name: 'Website' }));
+    // Below the viewport: built once the first frame is painted.
+    fireEvent.click(await screen.findByRole('button', { name: 'Website' }));
     expect(app.launched).toEqual(['https://example.com/']);
     fireEvent.click(screen.getAllByRole('button', { name: 'Read about us' })[0] as HTMLElement);
     await app.settle();

@@ -63,12 +63,17 @@ export function ActivityAppBar({ activity, form, elevation, onSearch }: Activity
     const element = scroller;
     if (!element) return;
     let frame = 0;
-    // Written straight to the elements: scrolling never re-renders the page.
+    let drawn: { opacity: number; elevation: number } | null = null;
+    // Written straight to the elements, and only when the look changes: scrolling never
+    // re-renders the page, and once the bar has faded out the frames of the scroll restyle nothing.
     const draw = () => {
       frame = 0;
       const look = scrollingAppBarLook(element.scrollTop, color);
-      if (toolbar.current) toolbar.current.style.opacity = String(look.opacity);
-      if (bar.current) bar.current.style.boxShadow = elevationShadow(look.elevation);
+      if (drawn?.opacity !== look.opacity && toolbar.current)
+        toolbar.current.style.opacity = String(look.opacity);
+      if (drawn?.elevation !== look.elevation && bar.current)
+        bar.current.style.boxShadow = elevationShadow(look.elevation);
+      drawn = look;
     };
     const onScroll = () => {
       if (frame === 0) frame = requestAnimationFrame(draw);

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { DashboardActivity, DashboardItem } from '../../app/definition/records';
 import { ButtonTile, LinkTile, NativeTile } from './dashboard-tile';
 import styles from './dashboard-grid.module.css';
@@ -17,11 +17,17 @@ interface Band {
   readonly to: number;
 }
 
+/** Viewports kept built on either side of the viewport. */
+const MARGIN = 1;
+/** The band moves in steps of this share of a viewport, so that each move builds a few tiles. */
+const STEP = 0.25;
+
 /**
  * The dashboard's tiles in `columns` square-celled columns. Only the tiles near the viewport are
- * in the document: the band kept around the viewport is one viewport high on either side, and it
- * moves (a re-render) only when the viewport leaves it. Native-ad tiles stay once built, so
- * scrolling never reloads their ad.
+ * in the document: a band one viewport high on either side of it, moved in quarter-viewport
+ * steps (a re-render each) as the viewport moves, rendered without blocking the frames of the
+ * scroll. The first frame builds the viewport alone; the band widens once it is painted. Native-ad
+ * tiles stay once built, so scrolling never reloads their ad.
  */
 export function DashboardGrid({ dashboard, items, scroller }: DashboardGridProps) {
   const [model, setModel] = useState(() => GridModel.of(items, dashboard.columns));
@@ -29,6 +35,7 @@ export function DashboardGrid({ dashboard, items, scroller }: DashboardGridProps
   const grid = useRef<HTMLDivElement>(null);
   const band = useRef<Band | null>(null);
   const keptAlive = useRef(new Set<number>());
+  const widened = useRef(false);
 
   const remove = useCallback((key: number) => {
     keptAlive.current.delete(key);
@@ -41,31 +48,43 @@ export function DashboardGrid({ dashboard, items, scroller }: DashboardGridProps
     if (!element || !view) return;
     const { placement, entries } = model;
     let cell = 0;
+    // Read on a resize only, so that a frame of the scroll reads nothing but the offset.
+    let gridTop = 0;
+    let viewHeight = 0;
     band.current = null;
 
-    const update = () => {
+    const update = (urgent: boolean) => {
       if (cell <= 0) return;
-      const viewHeight = (view.clientHeight || window.innerHeight) / cell;
-      const offset =
-        element.getBoundingClientRect().top - view.getBoundingClientRect().top + view.scrollTop;
-      const top = (view.scrollTop - offset) / cell;
-      const bottom = top + viewHeight;
+      const top = (view.scrollTop - gridTop) / cell;
+      const height = viewHeight / cell;
+      const margin = widened.current ? height * MARGIN : 0;
+      const step = height * STEP;
+      const next = {
+        from: Math.floor((top - margin) / step) * step,
+        to: Math.ceil((top + height + margin) / step) * step,
+      };
       const current = band.current;
-      if (current && top >= current.from && bottom <= current.to) return;
-      const next = { from: top - viewHeight, to: bottom + viewHeight };
+      if (current && current.from === next.from && current.to === next.to) return;
       band.current = next;
       const indices = visibleIndices(placement, entries, next, keptAlive.current);
-      setRendered((previous) => (sameList(previous, indices) ? previous : indices));
+      const show = () =>
+        setRendered((previous) => (sameList(previous, indices) ? previous : indices));
+      if (urgent) show();
+      else startTransition(show);
     };
     const measure = () => {
+      gridTop =
+        element.getBoundingClientRect().top - view.getBoundingClientRect().top + view.scrollTop;
+      viewHeight = view.clientHeight || window.innerHeight;
       const width = element.clientWidth || view.clientWidth || window.innerWidth;
       const nextCell = width / placement.columns;
-      if (nextCell === cell) return;
-      cell = nextCell;
-      // Cell size is a CSS property: a new width moves every tile without a re-render.
-      element.style.setProperty('--cell', `${cell}px`);
+      if (nextCell !== cell) {
+        cell = nextCell;
+        // Cell size is a CSS property: a new width moves every tile without a re-render.
+        element.style.setProperty('--cell', `${cell}px`);
+      }
       band.current = null;
-      update();
+      update(true);
     };
 
     let frame = 0;
@@ -73,9 +92,19 @@ export function DashboardGrid({ dashboard, items, scroller }: DashboardGridProps
       if (frame === 0)
         frame = requestAnimationFrame(() => {
           frame = 0;
-          update();
+          update(false);
         });
     };
+    let widenTimer: ReturnType<typeof setTimeout> | undefined;
+    let widenFrame = widened.current
+      ? 0
+      : requestAnimationFrame(() => {
+          widenFrame = 0;
+          widenTimer = setTimeout(() => {
+            widened.current = true;
+            update(false);
+          });
+        });
     view.addEventListener('scroll', onScroll, { passive: true });
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     observer?.observe(element);
@@ -87,6 +116,8 @@ export function DashboardGrid({ dashboard, items, scroller }: DashboardGridProps
       window.removeEventListener('resize', measure);
       observer?.disconnect();
       if (frame !== 0) cancelAnimationFrame(frame);
+      if (widenFrame !== 0) cancelAnimationFrame(widenFrame);
+      clearTimeout(widenTimer);
     };
   }, [model, scroller]);
 

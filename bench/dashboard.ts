@@ -1,0 +1,265 @@
+import { cpSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { seededRandom, type Random } from '../src/app/core/random';
+import type { TileSpan } from '../src/app/definition/records';
+import { placeTiles } from '../src/screens/dashboard/place-tiles';
+import { median, percentile, throttledPage, type Figure } from './lib';
+
+const RUNS = 5;
+const SCROLL_RUNS = 3;
+export const BIG_DASHBOARD_TILES = 2000;
+const BIG_DASHBOARD_PATH = '/dashboard_1800000000_0000002000';
+/** A tile is on screen once its picture element is: the frame after that shows the dashboard. */
+const TILES = '[aria-label="Dashboard page"] img';
+/** One frame at 60 Hz, as the budget is written. */
+const FRAME_BUDGET = 16.7;
+/** Frame start times wobble by a fraction of a millisecond; a missed frame is one more whole. */
+const JITTER = 1;
+
+type Json = Record<string, unknown>;
+
+/** A generated item key: "<kind word>_" + 10 digits + "_" + 10 hex digits. */
+function itemKey(word: string, index: number): string {
+  return `${word}_${1800000000 + index}_${index.toString(16).padStart(10, '0')}`;
+}
+
+function pick<T>(random: Random, values: readonly T[]): T {
+  return values[Math.floor(random.next() * values.length)] as T;
+}
+
+/** Tiles of many widths and heights, mostly buttons, some link cards and spacers. */
+function bigDashboard(sample: Json): Json {
+  const activities = sample.activities as Json[];
+  const pages = activities.filter((a) => a.kind === 'customPage').map((a) => a.path as string);
+  const pictures = [
+    ...pages.map((p) => `downloaded_assets${p}/file_${p.split('_')[1] ?? ''}000.jpg`),
+    'downloaded_assets/dashboardbutton_1712040012_9f8e7d6c5b/file_1712040012345.jpg',
+    'downloaded_assets/linkcard_1712040614_6b7c8d9e0f/file_1712040614000.jpg',
+  ];
+  const random = seededRandom(2000);
+  const items: Json = {};
+  const itemLinks: Json[] = [];
+  for (let i = 0; i < BIG_DASHBOARD_TILES; i++) {
+    const roll = random.next();
+    const span = { across: pick(random, [1, 1, 2, 3]), down: pick(random, [0.5, 1, 1, 1.5, 2]) };
+    const face = {
+      span,
+      margin: { left: 4, top: 4, right: 4, bottom: 4 },
+      shape: {
+        borderColor: '#FF15473A',
+        borderWidth: 1,
+        borderStyle: 'solid',
+        radii: { topLeft: 12, topRight: 12, bottomRight: 12, bottomLeft: 12 },
+      },
+      image: { assetPath: pick(random, pictures) },
+      title: `Tile ${i + 1}`,
+    };
+    let key: string;
+    if (roll < 0.05) {
+      key = itemKey('spacer', i);
+      items[key] = { kind: 'spacer', span };
+    } else if (roll < 0.2) {
+      key = itemKey('linkcard', i);
+      items[key] = { kind: 'linkCard', ...face, url: `https://www.example.com/${i}` };
+    } else {
+      key = itemKey('dashboardbutton', i);
+      items[key] = { kind: 'activityButton', ...face, targetPath: pick(random, pages) };
+    }
+    itemLinks.push({ ownerPath: BIG_DASHBOARD_PATH, itemKey: key });
+  }
+  return {
+    kind: 'dashboard',
+    path: BIG_DASHBOARD_PATH,
+    title: `${BIG_DASHBOARD_TILES} tiles`,
+    navigationStyle: 'drawer',
+    showTitle: true,
+    showAppBar: true,
+    bannerEnabled: true,
+    interstitialEnabled: false,
+    bannerNetworks: ['adMobBanner'],
+    columns: 3,
+    items,
+    itemLinks,
+  };
+}
+
+/**
+ * Two app directories under `root`, both without the splash so that the dashboard is what the
+ * page paints first: the sample app as it is, and the sample app opening on a generated dashboard
+ * of 2000 tiles.
+ */
+export function writeBenchApps(root: string): { sample: string; big: string } {
+  const dirs = { sample: join(root, 'sample'), big: join(root, 'big-dashboard') };
+  const definition = JSON.parse(readFileSync('sample-app/app-definition.json', 'utf8')) as Json;
+  delete definition.splash;
+  for (const dir of Object.values(dirs)) cpSync('sample-app', dir, { recursive: true });
+  writeFileSync(join(dirs.sample, 'app-definition.json'), JSON.stringify(definition));
+  const big = {
+    ...definition,
+    firstActivityPath: BIG_DASHBOARD_PATH,
+    activities: [bigDashboard(definition), ...(definition.activities as Json[])],
+  };
+  writeFileSync(join(dirs.big, 'app-definition.json'), JSON.stringify(big));
+  return dirs;
+}
+
+/** Records in the page when the first tile is painted, the same way the start-up probe does. */
+const PAINT_PROBE = `
+  window.__tiles = 0;
+  const check = () => {
+    if (window.__tiles || !document.querySelector('${TILES}')) return;
+    window.__tiles = -1;
+    requestAnimationFrame(() => setTimeout(() => { window.__tiles = performance.now(); }, 0));
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+`;
+
+interface ProbeWindow {
+  __tiles: number;
+  __frames: number[] | null;
+}
+
+async function openDashboard(browser: Browser, url: string) {
+  const opened = await throttledPage(browser);
+  const origin = new URL(url).origin;
+  // Statistics, telemetry and the like stay on the machine.
+  await opened.context.route(
+    (target) => target.origin !== origin,
+    (route) => route.abort('blockedbyclient'),
+  );
+  await opened.page.addInitScript(PAINT_PROBE);
+  await opened.page.goto(url);
+  await opened.page.waitForFunction(() => (window as unknown as ProbeWindow).__tiles > 0, null, {
+    timeout: 20000,
+  });
+  return opened;
+}
+
+const paintedAt = (page: Page) => page.evaluate(() => (window as unknown as ProbeWindow).__tiles);
+
+/**
+ * A finger dragging the content up at a steady speed, stroke after stroke, for the given time.
+ * Each position follows the clock, so a slow round trip to the browser does not slow the finger.
+ */
+async function dragUpSteadily(
+  cdp: CDPSession,
+  drag: { x: number; from: number; to: number; speed: number; durationMs: number },
+): Promise<void> {
+  const end = Date.now() + drag.durationMs;
+  while (Date.now() < end) {
+    const strokeStart = Date.now();
+    let y = drag.from;
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: drag.x, y }],
+    });
+    while (y > drag.to && Date.now() < end) {
+      await new Promise((resolve) => setTimeout(resolve, 8));
+      y = Math.max(drag.to, drag.from - ((Date.now() - strokeStart) * drag.speed) / 1000);
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: drag.x, y }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+}
+
+/** Frame times while a finger drags the grid up at a steady speed for about three seconds. */
+export async function flingFrames(browser: Browser, url: string): Promise<number[]> {
+  const { context, page, cdp } = await openDashboard(browser, url);
+  await page.waitForTimeout(500);
+  const scroller = page.locator('[aria-label="Dashboard page"] [class*="scroller"]').first();
+  await page.evaluate(() => {
+    const w = window as unknown as ProbeWindow;
+    w.__frames = [];
+    const tick = (time: number) => {
+      if (!w.__frames) return;
+      w.__frames.push(time);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await dragUpSteadily(cdp, { x: 206, from: 800, to: 150, speed: 2000, durationMs: 3000 });
+  const stamps = await page.evaluate(() => {
+    const w = window as unknown as ProbeWindow;
+    const frames = w.__frames ?? [];
+    w.__frames = null;
+    return frames;
+  });
+  const scrolled = await scroller.evaluate((element) => element.scrollTop);
+  await context.close();
+  if (scrolled < 3000) throw new Error(`the fling scrolled only ${scrolled} px`);
+  return stamps.slice(1).map((time, i) => time - (stamps[i] as number));
+}
+
+function placementMs(): number {
+  const random = seededRandom(10_000);
+  const spans: TileSpan[] = Array.from({ length: 10_000 }, () => ({
+    across: pick(random, [1, 1, 2, 3, 5, 6]),
+    down: pick(random, [0.5, 1, 1, 1.5, 2]),
+  }));
+  for (let i = 0; i < 5; i++) placeTiles(spans, 5);
+  const times: number[] = [];
+  for (let i = 0; i < 31; i++) {
+    const start = performance.now();
+    placeTiles(spans, 5);
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+export async function dashboardFigures(
+  browser: Browser,
+  urls: { sample: string; big: string },
+): Promise<Figure[]> {
+  const samplePaint: number[] = [];
+  const bigPaint: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    for (const [url, into] of [
+      [urls.sample, samplePaint],
+      [urls.big, bigPaint],
+    ] as const) {
+      const { context, page } = await openDashboard(browser, url);
+      into.push(await paintedAt(page));
+      await context.close();
+    }
+  }
+  const p95s: number[] = [];
+  const overShares: number[] = [];
+  for (let run = 0; run < SCROLL_RUNS; run++) {
+    const frames = await flingFrames(browser, urls.big);
+    p95s.push(percentile(frames, 95));
+    overShares.push((100 * frames.filter((f) => f > FRAME_BUDGET + JITTER).length) / frames.length);
+  }
+  const sample = median(samplePaint);
+  const big = median(bigPaint);
+  const p95 = median(p95s);
+  const place = placementMs();
+  return [
+    {
+      name: `${BIG_DASHBOARD_TILES}-tile dashboard first paint`,
+      value: big,
+      unit: 'ms',
+      baseline: sample,
+      budget: { text: `<= 1.2x sample (${(1.2 * sample).toFixed(0)} ms)`, ok: big <= 1.2 * sample },
+    },
+    {
+      name: 'fling at 4x throttling: frame time p95',
+      value: p95,
+      unit: 'ms',
+      digits: 1,
+      budget: { text: '<= 16.7 ms', ok: p95 <= FRAME_BUDGET },
+    },
+    { name: 'fling: frames over 16.7 ms', value: median(overShares), unit: '%', digits: 1 },
+    {
+      name: 'placeTiles, 10,000 tiles (Node)',
+      value: place,
+      unit: 'ms',
+      digits: 2,
+      budget: { text: '< 5 ms', ok: place < 5 },
+    },
+  ];
+}
