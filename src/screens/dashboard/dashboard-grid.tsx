@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { DashboardActivity, DashboardItem } from '../../app/definition/records';
 import { ButtonTile, LinkTile, NativeTile } from './dashboard-tile';
 import styles from './dashboard-grid.module.css';
@@ -132,43 +132,65 @@ export function DashboardGrid({ dashboard, items, scroller }: DashboardGridProps
       {rendered.map((index) => {
         const entry = entries[index];
         if (!entry) return null;
-        const style = {
-          left: `${((placement.column[index] as number) / columns) * 100}%`,
-          width: `${((placement.across[index] as number) / columns) * 100}%`,
-          top: `calc(var(--cell) * ${placement.top[index] as number})`,
-          height: `calc(var(--cell) * ${placement.down[index] as number})`,
-        };
         return (
-          <div key={entry.key} className={styles.tile} style={style}>
-            <TileContent entry={entry} dashboard={dashboard} onRemove={remove} />
-          </div>
+          <PlacedTile
+            key={entry.key}
+            entry={entry}
+            columns={columns}
+            column={placement.column[index] as number}
+            across={placement.across[index] as number}
+            top={placement.top[index] as number}
+            down={placement.down[index] as number}
+            dashboard={dashboard}
+            onRemove={remove}
+          />
         );
       })}
     </div>
   );
 }
 
-function TileContent({
+interface PlacedTileProps {
+  readonly entry: GridEntry;
+  readonly columns: number;
+  readonly column: number;
+  readonly across: number;
+  readonly top: number;
+  readonly down: number;
+  readonly dashboard: DashboardActivity;
+  readonly onRemove: (key: number) => void;
+}
+
+/** One tile at its place; a move of the band leaves the tiles that stay untouched. */
+const PlacedTile = memo(function PlacedTile({
   entry,
+  columns,
+  column,
+  across,
+  top,
+  down,
   dashboard,
   onRemove,
-}: {
-  entry: GridEntry;
-  dashboard: DashboardActivity;
-  onRemove: (key: number) => void;
-}) {
+}: PlacedTileProps) {
+  const style = {
+    left: `${(column / columns) * 100}%`,
+    width: `${(across / columns) * 100}%`,
+    top: `calc(var(--cell) * ${top})`,
+    height: `calc(var(--cell) * ${down})`,
+  };
   const { item } = entry;
-  switch (item.kind) {
-    case 'activityButton':
-      return <ButtonTile item={item} />;
-    case 'linkCard':
-      return <LinkTile item={item} />;
-    case 'nativeAdCard':
-      return <NativeTile card={item} dashboard={dashboard} onFailed={() => onRemove(entry.key)} />;
-    case 'spacer':
-      return null;
-  }
-}
+  return (
+    <div className={styles.tile} style={style}>
+      {item.kind === 'activityButton' ? (
+        <ButtonTile item={item} />
+      ) : item.kind === 'linkCard' ? (
+        <LinkTile item={item} />
+      ) : item.kind === 'nativeAdCard' ? (
+        <NativeTile card={item} dashboard={dashboard} onFailed={() => onRemove(entry.key)} />
+      ) : null}
+    </div>
+  );
+});
 
 /** The tiles to render for a band, in item order, plus the native-ad tiles built before. */
 function visibleIndices(
