@@ -65,7 +65,7 @@ async function still(page: Page, name: string): Promise<void> {
 
 /** Splash, main menu, "All topics", "Start here". */
 async function openStartHere(): Promise<AppPage> {
-  const app = await openPhone(browser);
+  const app = await openPhone(browser, { query: 'testAds=interstitial:fail' });
   const { page } = app;
   await waitForDashboard(page);
   await page.getByRole('button', { name: 'Open the guide' }).tap();
