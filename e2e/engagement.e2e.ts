@@ -104,7 +104,8 @@ async function openEngagementPhone(stored: Record<string, string> = {}) {
     sessionStorage.setItem('seeded', '1');
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
   }, stored);
-  await page.goto(appUrl());
+  // No interstitial between activities: ads have browser tests of their own.
+  await page.goto(appUrl('testAds=interstitial:fail'));
   await waitForDashboard(page);
   return app;
 }
@@ -123,7 +124,7 @@ async function fiveMinutesPass(page: Page): Promise<void> {
 }
 
 async function openCustomPage(page: Page): Promise<void> {
-  await page.getByLabel('Dashboard page').first().getByRole('button').first().tap();
+  await page.getByRole('button', { name: 'Open the guide' }).tap();
   await page.getByRole('button', { name: 'Start here' }).tap();
   const route = page.locator(`[data-route="${CUSTOM_PAGE}"]`);
   await route.waitFor();
