@@ -58,6 +58,25 @@ export class BrowserSystemBack implements SystemBack {
   }
 }
 
+/**
+ * Mail, phone, text-message and store links go to the browser's handler for their scheme through
+ * a hidden frame, so the app's page is never navigated away (a handler that is a web page would
+ * replace the app if the page itself followed the link). The frame is returned so that the next
+ * launch can remove it.
+ */
+function launchThroughFrame(doc: Document, url: string, previous: HTMLIFrameElement | null) {
+  previous?.remove();
+  const frame = doc.createElement('iframe');
+  frame.hidden = true;
+  frame.tabIndex = -1;
+  frame.setAttribute('aria-hidden', 'true');
+  frame.dataset.externalLaunch = '';
+  // Set before the frame is connected: its first load, which adds no history entry.
+  frame.src = url;
+  doc.body.append(frame);
+  return frame;
+}
+
 function lifecycleFromVisibility(doc: Document): LifecycleState {
   return doc.visibilityState === 'hidden' ? 'paused' : 'resumed';
 }
@@ -65,6 +84,7 @@ function lifecycleFromVisibility(doc: Document): LifecycleState {
 export function createWebPlatform(win: Window = window): Platform {
   const doc = win.document;
   const root = doc.documentElement;
+  let launchFrame: HTMLIFrameElement | null = null;
   return {
     os: 'web',
     preferences: once(async () => {
@@ -109,7 +129,15 @@ export function createWebPlatform(win: Window = window): Platform {
         }
       },
       async launchExternal(url) {
-        return win.open(url, '_blank', 'noopener,noreferrer') !== null;
+        const protocol = new URL(url).protocol.toLowerCase();
+        if (protocol === 'http:' || protocol === 'https:') {
+          // A browsing context of its own, with no way back into the app (window.open then
+          // returns null, so there is no success to report beyond the request).
+          win.open(url, '_blank', 'noopener,noreferrer');
+          return true;
+        }
+        launchFrame = launchThroughFrame(doc, url, launchFrame);
+        return true;
       },
     },
     device: { androidApiLevel: async () => undefined },

@@ -1,17 +1,63 @@
+import { useMemo, useState } from 'react';
 import type { CustomPageActivity } from '../app/definition/records';
-import { useServices } from '../app/services';
+import { useBackInterceptor, useRoute } from '../app/navigation/route-context';
+import { useNavigator, useServices } from '../app/services';
 import { ActivityScaffold } from '../screens/activity-scaffold';
+import { openAppLink } from './app-link';
+import {
+  createCustomPageState,
+  CUSTOM_PAGE_OPTIONS,
+  customPageCallbacks,
+  goBackInPage,
+} from './custom-page-state';
+import { decideNavigation } from './link-decision';
+import { WebView } from './web-view/web-view';
 
-// Interim page: the asset in a sandboxed frame; the web view with link decisions replaces it.
+/** A local HTML page of the app in a web view whose links the app intercepts. */
 export function CustomPageScreen({ activity }: { activity: CustomPageActivity }) {
-  const { platform } = useServices();
+  const services = useServices();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [state] = useState(createCustomPageState);
+  useBackInterceptor(() => goBackInPage(state));
+
+  const callbacks = useMemo(() => {
+    const { definition, activityNavigator, linkLauncher, logs, platform } = services;
+    return customPageCallbacks(state, (url) =>
+      decideNavigation(url, {
+        openAppLink: (link) =>
+          openAppLink(link, {
+            activities: definition.activities,
+            openActivity: (target) => activityNavigator.openActivity(navigator, target),
+            loadAsset: (path) => platform.assets.load(path),
+            pushPage: (page) =>
+              void navigator.push('page', () => <CustomPageScreen activity={page} />),
+          }),
+        // Not awaited: a launch that fails surfaces as an uncaught error, which is reported.
+        launchExternal: (link) => void linkLauncher.launchExternal(link),
+        developerLog: (message) => logs.developerLog(message),
+      }),
+    );
+  }, [services, navigator, state]);
+
+  // The page's own back (the error page's button, `history.back()`) is a system back on this
+  // screen: it walks the page history first, then closes the screen.
+  const onPageHistory = (delta: number) => {
+    if (navigator.top?.id !== route.id) return;
+    if (delta < 0) void navigator.handleBack();
+    else void state.controller?.goBackOrForward(delta);
+  };
+
   return (
     <ActivityScaffold activity={activity}>
-      <iframe
+      <WebView
+        initialFile={activity.htmlPath}
         title={activity.title}
-        src={platform.assets.url(activity.htmlPath)}
-        sandbox="allow-scripts allow-same-origin"
-        style={{ border: 0, width: '100%', height: '100%' }}
+        assetUrl={(path) => services.platform.assets.url(path)}
+        options={CUSTOM_PAGE_OPTIONS}
+        refreshController={state.refreshController}
+        callbacks={callbacks}
+        onPageHistory={onPageHistory}
       />
     </ActivityScaffold>
   );

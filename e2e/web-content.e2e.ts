@@ -1,0 +1,217 @@
+import type { Browser, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openPhone, screenshot, waitForDashboard, type AppPage } from './harness';
+
+// The sample app's "Start here" page links to every kind of target (sample-app/README.md).
+const START = '/custompage_1712040101_3f9a2c7e1b';
+const ALL_TOPICS = '/dashboard_1712040606_b5c13f8e62';
+const ERROR_PAGE = 'assets/quillon_sys_velkora_error_page.html';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+const topRoute = (page: Page) => page.locator('[data-route]').last();
+
+const routeNames = (page: Page) =>
+  page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+
+/** The web view of the screen on top. */
+async function topFrame(page: Page): Promise<Frame> {
+  const handle = await topRoute(page).locator('iframe[title]').elementHandle();
+  const frame = await handle?.contentFrame();
+  if (!frame) throw new Error('the top screen has no web view');
+  return frame;
+}
+
+async function topFrameUrl(page: Page): Promise<string> {
+  return (await topFrame(page)).url();
+}
+
+/** A link inside the page of the top screen, once that page has loaded. */
+async function tapLink(page: Page, id: string): Promise<void> {
+  await (await topFrame(page)).locator(`#${id}`).tap();
+}
+
+/** Nothing may change for a moment: then the state is the settled one. */
+async function settled<T>(read: () => Promise<T>): Promise<T> {
+  let last = await read();
+  for (let i = 0; i < 4; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const next = await read();
+    if (JSON.stringify(next) !== JSON.stringify(last)) i = -1;
+    last = next;
+  }
+  return last;
+}
+
+/** A screenshot once the screen's transitions have ended. */
+async function still(page: Page, name: string): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        // Spinners run for ever; transitions end.
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished),
+    ),
+  );
+  await screenshot(page, name);
+}
+
+/** Splash, main menu, "All topics", "Start here". */
+async function openStartHere(): Promise<AppPage> {
+  const app = await openPhone(browser, { query: 'testAds=interstitial:fail' });
+  const { page } = app;
+  await waitForDashboard(page);
+  await page.getByRole('button', { name: 'Open the guide' }).tap();
+  await expect.poll(() => routeNames(page)).toContain(ALL_TOPICS);
+  await topRoute(page).getByRole('button', { name: 'Start here' }).tap();
+  await expect.poll(async () => (await routeNames(page)).at(-1)).toBe(START);
+  await (await topFrame(page)).locator('#link-subpage').waitFor();
+  return app;
+}
+
+describe('custom pages', () => {
+  it('opens a sub-page in a new screen with the page’s title', async () => {
+    const { page, context } = await openStartHere();
+    await still(page, 'custom-page');
+    const historyLength = await page.evaluate(() => history.length);
+    await tapLink(page, 'link-subpage');
+    await expect.poll(() => routeNames(page)).toEqual(expect.arrayContaining([START, '']));
+    expect((await routeNames(page)).at(-1)).toBe('');
+    await expect
+      .poll(() => topFrameUrl(page))
+      .toMatch(/custompage_1712040101_3f9a2c7e1b\/page2\.html$/);
+    await (await topFrame(page)).getByRole('heading', { name: /Part two/ }).waitFor();
+    await topRoute(page).getByText('Start here', { exact: true }).waitFor();
+    await still(page, 'sub-page');
+    // The app's stack grew by one screen; the web view added nothing to the browser history.
+    expect(await page.evaluate(() => history.length)).toBe(historyLength);
+    await context.close();
+  });
+
+  it('opens a dashboard from an app link, and drops a link to a missing activity', async () => {
+    const { page, context } = await openStartHere();
+    const before = await routeNames(page);
+    await tapLink(page, 'link-missing-activity');
+    expect(await settled(() => routeNames(page))).toEqual(before);
+    expect(await topFrameUrl(page)).toMatch(/custompage_1712040101_3f9a2c7e1b\/index\.html$/);
+    await tapLink(page, 'link-dashboard-lower');
+    await expect.poll(async () => (await routeNames(page)).at(-1)).toBe(ALL_TOPICS);
+    await topRoute(page).getByLabel('Dashboard page').waitFor();
+    await context.close();
+  });
+
+  it('opens the error page in a new screen for a missing sub-page', async () => {
+    const { page, context } = await openStartHere();
+    const depth = (await routeNames(page)).length;
+    await tapLink(page, 'link-missing-subpage');
+    await expect.poll(async () => (await routeNames(page)).length).toBe(depth + 1);
+    await expect.poll(() => topFrameUrl(page)).toContain(ERROR_PAGE);
+    const frame = await topFrame(page);
+    await frame.getByRole('heading', { name: 'This page is not available' }).waitFor();
+    await still(page, 'error-page');
+    // Its way back closes the screen: there is no page before it.
+    await frame.getByRole('button', { name: 'Go back' }).tap();
+    await expect.poll(async () => (await routeNames(page)).length).toBe(depth);
+    expect(await topFrameUrl(page)).toMatch(/index\.html$/);
+    await context.close();
+  });
+
+  it('hands a mail link to the browser and stays on the page', async () => {
+    const { page, context } = await openStartHere();
+    const appUrl = page.url();
+    const before = await routeNames(page);
+    await tapLink(page, 'link-mail');
+    const launched = page.locator('iframe[data-external-launch]');
+    await expect
+      .poll(() => launched.getAttribute('src'))
+      .toBe('MAILTO:hello@velkora-apps.example?subject=Balcony%20Garden');
+    expect(await settled(() => routeNames(page))).toEqual(before);
+    expect(page.url()).toBe(appUrl);
+    expect(await topFrameUrl(page)).toMatch(/custompage_1712040101_3f9a2c7e1b\/index\.html$/);
+    await context.close();
+  });
+
+  it('loads web links in place, also those for a new window', async () => {
+    const { page, context } = await openStartHere();
+    await page.route('https://www.example.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<h1>Example site</h1>' }),
+    );
+    const before = await routeNames(page);
+    await tapLink(page, 'link-web');
+    await expect.poll(() => topFrameUrl(page)).toBe('https://www.example.com/');
+    await (await topFrame(page)).getByRole('heading', { name: 'Example site' }).waitFor();
+    expect(await routeNames(page)).toEqual(before);
+    // Back walks the web view's history first.
+    await page.goBack();
+    await expect.poll(() => topFrameUrl(page)).toMatch(/index\.html$/);
+    await tapLink(page, 'link-web-blank');
+    await expect.poll(() => topFrameUrl(page)).toBe('https://www.example.com/');
+    expect(context.pages()).toHaveLength(1);
+    await context.close();
+  });
+
+  it('after a load error shows the error page in place, and back steps over the failed entry', async () => {
+    const { page, context } = await openStartHere();
+    const before = await routeNames(page);
+    // The case-exact scheme test makes this no app link; the frame cannot open the scheme.
+    await tapLink(page, 'link-wrong-case');
+    await expect.poll(() => topFrameUrl(page)).toContain(ERROR_PAGE);
+    expect(await routeNames(page)).toEqual(before);
+    await page.goBack();
+    await expect
+      .poll(() => topFrameUrl(page))
+      .toMatch(/custompage_1712040101_3f9a2c7e1b\/index\.html$/);
+    expect(await settled(() => routeNames(page))).toEqual(before);
+    await context.close();
+  });
+
+  it('walks the page history on browser back before it closes the screen', async () => {
+    const { page, context } = await openStartHere();
+    await tapLink(page, 'link-subpage');
+    await expect.poll(() => topFrameUrl(page)).toMatch(/page2\.html$/);
+    const depth = (await routeNames(page)).length;
+    await tapLink(page, 'link-back-to-part-one');
+    await expect
+      .poll(() => topFrameUrl(page))
+      .toMatch(/custompage_1712040101_3f9a2c7e1b\/index\.html$/);
+    await page.goBack();
+    await expect.poll(() => topFrameUrl(page)).toMatch(/page2\.html$/);
+    expect((await routeNames(page)).length).toBe(depth);
+    await page.goBack();
+    await expect.poll(async () => (await routeNames(page)).length).toBe(depth - 1);
+    expect((await routeNames(page)).at(-1)).toBe(START);
+    await context.close();
+  });
+
+  it('reloads on a pull from the top and hides the indicator again', async () => {
+    const { page, context } = await openStartHere();
+    const frame = await topFrame(page);
+    await frame.evaluate(() => Object.assign(window, { beforeRefresh: true }));
+    const box = await topRoute(page).locator('iframe[title]').boundingBox();
+    if (!box) throw new Error('the web view has no box');
+    const cdp = await context.newCDPSession(page);
+    const x = box.x + box.width / 2;
+    let y = box.y + 80;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let step = 0; step < 16; step++) {
+      y += 12;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    const indicator = topRoute(page).getByTestId('pull-to-refresh');
+    expect(await indicator.evaluate((e) => e.hasAttribute('data-pulling'))).toBe(true);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect
+      .poll(() => frame.evaluate(() => 'beforeRefresh' in window).catch(() => true))
+      .toBe(false);
+    await expect.poll(() => indicator.getAttribute('data-refreshing')).toBe('false');
+    await expect.poll(() => indicator.evaluate((e) => getComputedStyle(e).opacity)).toBe('0');
+    await context.close();
+  });
+});

@@ -1,0 +1,107 @@
+/**
+ * The messages between the bridge script inside a page and the web-view host around it. Both sides
+ * import this file: the bridge is bundled with it at build time, the host with the app.
+ */
+
+export const BRIDGE_CHANNEL = 'velkora-web-view';
+
+/**
+ * Passed as `info` with every navigation the host itself starts, so that the bridge lets it through
+ * instead of asking the host about its own load.
+ */
+export const HOST_NAVIGATION_INFO = 'velkora-host-navigation';
+
+/** How the page started a navigation. */
+export type NavigationKind = 'link' | 'form' | 'script' | 'new-window';
+
+export type BridgeMessage =
+  /** A new document of the frame runs its first script. */
+  | { readonly channel: typeof BRIDGE_CHANNEL; readonly type: 'document'; readonly url: string }
+  /** The page started a navigation; the bridge cancelled it and waits for the host to load it. */
+  | {
+      readonly channel: typeof BRIDGE_CHANNEL;
+      readonly type: 'navigation';
+      readonly url: string;
+      readonly kind: NavigationKind;
+    }
+  /** The page called `history.go(delta)` (or back, forward). */
+  | { readonly channel: typeof BRIDGE_CHANNEL; readonly type: 'history'; readonly delta: number }
+  /** The page called one of the handlers the app registered. */
+  | {
+      readonly channel: typeof BRIDGE_CHANNEL;
+      readonly type: 'handler';
+      readonly name: string;
+      readonly args: readonly unknown[];
+    };
+
+const KINDS: readonly string[] = [
+  'link',
+  'form',
+  'script',
+  'new-window',
+] satisfies NavigationKind[];
+const MAX_TEXT = 8192;
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string' && value.length <= MAX_TEXT;
+}
+
+/**
+ * The message if `data` has exactly one of the shapes above, else null. Messages come from page
+ * scripts, so nothing is trusted: extra keys, wrong types and oversized texts are all refused.
+ */
+export function parseBridgeMessage(data: unknown): BridgeMessage | null {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
+  const record = data as Record<string, unknown>;
+  if (record.channel !== BRIDGE_CHANNEL) return null;
+  const keys = Object.keys(record).sort().join(',');
+  switch (record.type) {
+    case 'document':
+      return keys === 'channel,type,url' && isText(record.url)
+        ? { channel: BRIDGE_CHANNEL, type: 'document', url: record.url }
+        : null;
+    case 'navigation':
+      return keys === 'channel,kind,type,url' &&
+        isText(record.url) &&
+        typeof record.kind === 'string' &&
+        KINDS.includes(record.kind)
+        ? {
+            channel: BRIDGE_CHANNEL,
+            type: 'navigation',
+            url: record.url,
+            kind: record.kind as NavigationKind,
+          }
+        : null;
+    case 'history':
+      return keys === 'channel,delta,type' &&
+        typeof record.delta === 'number' &&
+        Number.isInteger(record.delta)
+        ? { channel: BRIDGE_CHANNEL, type: 'history', delta: record.delta }
+        : null;
+    case 'handler':
+      return keys === 'args,channel,name,type' &&
+        isText(record.name) &&
+        Array.isArray(record.args) &&
+        record.args.length <= 16
+        ? { channel: BRIDGE_CHANNEL, type: 'handler', name: record.name, args: record.args }
+        : null;
+    default:
+      return null;
+  }
+}
+
+/** The URL parser drops leading and trailing controls and spaces (and tabs and newlines anywhere). */
+// eslint-disable-next-line no-control-regex
+const URL_IGNORED = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g;
+
+/**
+ * The text the navigation decision sees for a URL: the resolved URL, but with the scheme spelt as
+ * the page wrote it. The URL parser lower-cases schemes, and app links are told apart by the exact
+ * case of theirs.
+ */
+export function decisionText(written: string, resolved: string): string {
+  const cleaned = written.replace(URL_IGNORED, '').replace(/[\t\n\r]/g, '');
+  const scheme = /^[A-Za-z][A-Za-z0-9+.-]*:/.exec(cleaned)?.[0];
+  if (!scheme || !resolved.toLowerCase().startsWith(scheme.toLowerCase())) return resolved;
+  return scheme + resolved.slice(scheme.length);
+}

@@ -1,0 +1,132 @@
+import {
+  BRIDGE_CHANNEL,
+  decisionText,
+  HOST_NAVIGATION_INFO,
+  type BridgeMessage,
+  type NavigationKind,
+} from './bridge-protocol';
+
+/**
+ * Runs first in every local page of the app: the build puts it at the top of <head>, because a
+ * listener attached later misses the navigations a page starts while it is still parsing.
+ *
+ * Every navigation the page starts is cancelled here and reported to the web-view host, which
+ * decides and, when it allows it, loads the URL itself with history "replace". So the frame never
+ * adds an entry to the browser history that drives the app's back.
+ */
+function startBridge(): void {
+  const host = window.parent;
+  // Opened on its own (not inside our web view): nothing to report to.
+  if (host === window) return;
+  const targetOrigin = location.origin === 'null' ? '*' : location.origin;
+  const post = (message: BridgeMessage): void => host.postMessage(message, targetOrigin);
+  const report = (url: string, kind: NavigationKind): void =>
+    post({ channel: BRIDGE_CHANNEL, type: 'navigation', url, kind });
+
+  post({ channel: BRIDGE_CHANNEL, type: 'document', url: location.href });
+
+  const navigation = 'navigation' in window ? window.navigation : undefined;
+  // The last link clicked, for browsers whose navigate event does not name its source element.
+  let lastClicked: { readonly resolved: string; readonly written: string } | null = null;
+
+  const writtenHref = (element: Element | null): string | null =>
+    element instanceof HTMLAnchorElement || element instanceof HTMLAreaElement
+      ? element.getAttribute('href')
+      : null;
+
+  const opensNewWindow = (
+    link: HTMLAnchorElement | HTMLAreaElement,
+    event: MouseEvent,
+  ): boolean => {
+    if (event.ctrlKey || event.metaKey || event.shiftKey) return true;
+    const target = link.target || document.querySelector('base[target]')?.getAttribute('target');
+    return !!target && target.toLowerCase() !== '_self';
+  };
+
+  // A link that opens another window starts no navigation in this one, so the navigate event never
+  // sees it. There is one web view and no other window: such links load in place, once decided.
+  window.addEventListener(
+    'click',
+    (event) => {
+      if (event.button !== 0 || event.defaultPrevented) return;
+      const origin = event.target instanceof Element ? event.target : null;
+      const link = origin?.closest('a[href], area[href]');
+      if (!(link instanceof HTMLAnchorElement || link instanceof HTMLAreaElement)) return;
+      const written = link.getAttribute('href') ?? '';
+      // Script links run in the page; downloads are the browser's (the sandbox refuses them).
+      if (link.protocol === 'javascript:' || link.hasAttribute('download')) return;
+      lastClicked = { resolved: link.href, written };
+      const newWindow = opensNewWindow(link, event);
+      if (!newWindow && navigation) return;
+      event.preventDefault();
+      report(decisionText(written, link.href), newWindow ? 'new-window' : 'link');
+    },
+    true,
+  );
+
+  // Scripts may not open windows by themselves; one opened in answer to a tap loads in place.
+  window.open = (url?: string | URL): WindowProxy | null => {
+    const active = 'userActivation' in navigator ? navigator.userActivation.isActive : true;
+    const written = url === undefined ? '' : String(url);
+    if (!active || written === '') return null;
+    try {
+      report(decisionText(written, new URL(written, document.baseURI).href), 'new-window');
+    } catch {
+      // Not a URL: nothing to open.
+    }
+    return null;
+  };
+
+  navigation?.addEventListener('navigate', (event) => {
+    if (event.info === HOST_NAVIGATION_INFO) return;
+    if (event.navigationType === 'reload' || event.navigationType === 'traverse') return;
+    if (event.downloadRequest !== null) return;
+    const url = event.destination.url;
+    if (event.destination.sameDocument) {
+      // A fragment link would add a history entry; the same move as a replace adds none.
+      if (event.hashChange && event.navigationType === 'push' && event.cancelable) {
+        event.preventDefault();
+        setTimeout(() => location.replace(url), 0);
+      }
+      return;
+    }
+    if (!event.cancelable) return;
+    event.preventDefault();
+    const source = event.sourceElement;
+    const written =
+      writtenHref(source) ?? (lastClicked?.resolved === url ? lastClicked.written : null);
+    lastClicked = null;
+    const kind: NavigationKind =
+      writtenHref(source) !== null
+        ? 'link'
+        : event.formData !== null || source !== null
+          ? 'form'
+          : 'script';
+    report(written === null ? url : decisionText(written, url), kind);
+  });
+
+  // The web view's history is the host's; the page's own back and forward ask the host.
+  const go = (delta: number): void => {
+    if (delta === 0) location.reload();
+    else post({ channel: BRIDGE_CHANNEL, type: 'history', delta: Math.trunc(delta) });
+  };
+  history.back = () => go(-1);
+  history.forward = () => go(1);
+  history.go = (delta?: number) => go(delta ?? 0);
+  // Same-document entries would land in the browser history too; the page keeps its state.
+  const replaceState = history.replaceState.bind(history);
+  history.pushState = (data: unknown, unused: string, url?: string | URL | null) =>
+    replaceState(data, unused, url);
+
+  Object.defineProperty(window, 'velkoraWebView', {
+    value: Object.freeze({
+      /** Call a handler the app registered under `name`. */
+      callHandler(name: string, ...args: unknown[]): void {
+        // Page scripts are untyped: a name that is not text is refused by the host.
+        post({ channel: BRIDGE_CHANNEL, type: 'handler', name, args });
+      },
+    }),
+  });
+}
+
+startBridge();

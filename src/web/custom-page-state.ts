@@ -1,0 +1,79 @@
+import { ERROR_PAGE_ASSET, ERROR_PAGE_NAME } from './error-page';
+import { PullToRefreshController } from './web-view/pull-to-refresh';
+import type {
+  LinkDecision,
+  WebViewCallbacks,
+  WebViewController,
+  WebViewOptions,
+} from './web-view/web-view-types';
+
+/** One per custom page screen, made with it and dropped with it. */
+export interface CustomPageState {
+  /** Absent until the web view reports that it has been created. */
+  controller: WebViewController | null;
+  readonly refreshController: PullToRefreshController;
+}
+
+export function createCustomPageState(): CustomPageState {
+  const state: CustomPageState = {
+    controller: null,
+    refreshController: new PullToRefreshController(() => void state.controller?.reload()),
+  };
+  return state;
+}
+
+export const CUSTOM_PAGE_OPTIONS: WebViewOptions = {
+  decideNavigations: true,
+  autoplayMedia: true,
+  javaScript: true,
+  scriptsOpenWindows: false,
+  multipleWindows: false,
+  domStorage: true,
+  databaseStorage: true,
+  cache: true,
+  clearCacheAtStart: false,
+  pinchZoom: true,
+  zoomButtons: false,
+  textZoomPercent: 100,
+  wideViewport: false,
+  overviewMode: false,
+  fileAccess: true,
+  fileUrlCrossAccess: false,
+  compositedEmbedding: true,
+};
+
+export function customPageCallbacks(
+  state: CustomPageState,
+  decide: (url: string) => LinkDecision,
+): WebViewCallbacks {
+  const endRefreshing = () => state.refreshController.endRefreshing();
+  return {
+    onCreated(controller) {
+      state.controller = controller;
+    },
+    onProgress(_controller, percent) {
+      if (percent === 100) endRefreshing();
+    },
+    onLoadStop: endRefreshing,
+    onLoadError(controller) {
+      void controller.loadFile(ERROR_PAGE_ASSET);
+      endRefreshing();
+    },
+    decideNavigation: (_controller, action) => decide(action.url),
+  };
+}
+
+/** Back from the error page also skips the entry of the page that failed. */
+export function backSteps(url: string | undefined): -1 | -2 {
+  return url?.includes(ERROR_PAGE_NAME) ? -2 : -1;
+}
+
+/** System back on a custom page: true when the web view went back and the route stays. */
+export async function goBackInPage(state: CustomPageState): Promise<boolean> {
+  const controller = state.controller;
+  if (!controller) return false;
+  const steps = backSteps(await controller.getUrl());
+  if (!(await controller.canGoBackOrForward(steps))) return false;
+  await controller.goBackOrForward(steps);
+  return true;
+}

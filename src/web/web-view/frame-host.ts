@@ -1,0 +1,325 @@
+import type { Unsubscribe } from '../../app/core/store';
+import { HOST_NAVIGATION_INFO, parseBridgeMessage } from '../bridge/bridge-protocol';
+import { HostHistory } from './host-history';
+import { attachPullToRefresh, type PullToRefreshController } from './pull-to-refresh';
+import type {
+  NavigationAction,
+  WebViewCallbacks,
+  WebViewController,
+  WebViewOptions,
+} from './web-view-types';
+
+/** Schemes a frame can show. Anything else would go to the operating system, or hang. */
+const FRAME_SCHEMES = ['http:', 'https:', 'data:', 'blob:', 'about:'];
+
+/** What a platform web view reports for a scheme it cannot load. */
+export const UNKNOWN_SCHEME_ERROR = { code: -10, message: 'net::ERR_UNKNOWN_URL_SCHEME' } as const;
+export const UNREADABLE_PAGE_ERROR = { code: -2, message: 'net::ERR_FAILED' } as const;
+
+/** Whether a frame of a page at `ownOrigin` can show `url` (the app's own scheme included). */
+export function frameCanOpen(url: string, ownProtocol: string): boolean {
+  try {
+    const protocol = new URL(url).protocol;
+    return FRAME_SCHEMES.includes(protocol) || protocol === ownProtocol;
+  } catch {
+    return false;
+  }
+}
+
+/** The frame's sandbox: never top-level navigation or popups, so no page can replace the app. */
+export function sandboxFor(options: WebViewOptions): string {
+  return [options.javaScript && 'allow-scripts', 'allow-same-origin', 'allow-forms']
+    .filter(Boolean)
+    .join(' ');
+}
+
+export interface FrameHostConfig {
+  readonly container: HTMLElement;
+  readonly title: string;
+  readonly initialUrl: string;
+  readonly options: WebViewOptions;
+  /** Read on every call, so the component can hand over its latest callbacks. */
+  readonly callbacks: () => WebViewCallbacks;
+  readonly assetUrl: (path: string) => string;
+  readonly pull: {
+    readonly controller: PullToRefreshController;
+    readonly indicator: HTMLElement;
+  } | null;
+  /** The page called `history.go(delta)`; without it the host walks its own history. */
+  readonly onPageHistory?: (delta: number) => void;
+  readonly frameClassName?: string;
+}
+
+interface PendingLoad {
+  readonly url: string;
+  progress: number;
+}
+
+/**
+ * The web view in a browser: an `<iframe>` whose loads and history this host owns. Local pages
+ * carry the bridge script, which hands every navigation they start to `decide`; the host loads
+ * what is allowed by replacing the frame's document, so the browser history never grows.
+ */
+export class FrameHost implements WebViewController {
+  private readonly win: Window;
+  private readonly frame: HTMLIFrameElement;
+  private readonly history = new HostHistory();
+  private readonly handlers = new Map<string, (...args: readonly unknown[]) => void>();
+  private pending: PendingLoad | null = null;
+  private detachPull: (() => void) | null = null;
+  private pullDocument: Document | null = null;
+  private disposed = false;
+
+  constructor(private readonly config: FrameHostConfig) {
+    const doc = config.container.ownerDocument;
+    this.win = doc.defaultView ?? window;
+    const frame = doc.createElement('iframe');
+    frame.title = config.title;
+    frame.setAttribute('sandbox', sandboxFor(config.options));
+    if (config.options.autoplayMedia) frame.setAttribute('allow', 'autoplay');
+    if (config.frameClassName) frame.className = config.frameClassName;
+    frame.addEventListener('load', this.onFrameLoad);
+    this.win.addEventListener('message', this.onMessage);
+    this.frame = frame;
+    config.callbacks().onCreated?.(this);
+    this.history.push(config.initialUrl);
+    this.startLoad(config.initialUrl);
+    // Given before the frame is connected, the source is its first load and adds no history
+    // entry; every later load replaces the document instead.
+    frame.src = config.initialUrl;
+    config.container.append(frame);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.win.removeEventListener('message', this.onMessage);
+    this.frame.removeEventListener('load', this.onFrameLoad);
+    this.detachPull?.();
+    this.frame.remove();
+  }
+
+  // The controller
+
+  async reload(): Promise<void> {
+    const url = this.history.current;
+    if (url === undefined) return;
+    const win = this.sameOriginWindow();
+    if (win && this.canOpen(url)) {
+      this.startLoad(url);
+      win.location.reload();
+    } else {
+      this.show(url);
+    }
+  }
+
+  async loadFile(assetPath: string): Promise<void> {
+    this.open(this.config.assetUrl(assetPath));
+  }
+
+  async loadUrl(url: string): Promise<void> {
+    this.open(url);
+  }
+
+  async getUrl(): Promise<string | undefined> {
+    if (this.pending) return this.pending.url;
+    return this.sameOriginWindow()?.location.href ?? this.history.current;
+  }
+
+  async canGoBackOrForward(steps: number): Promise<boolean> {
+    return this.history.canGo(steps);
+  }
+
+  async goBackOrForward(steps: number): Promise<void> {
+    const url = this.history.go(steps);
+    if (url !== undefined) this.show(url);
+  }
+
+  addJavaScriptHandler(name: string, handler: (...args: readonly unknown[]) => void): Unsubscribe {
+    this.handlers.set(name, handler);
+    return () => {
+      if (this.handlers.get(name) === handler) this.handlers.delete(name);
+    };
+  }
+
+  // Loading
+
+  private get callbacks(): WebViewCallbacks {
+    return this.config.callbacks();
+  }
+
+  private canOpen(url: string): boolean {
+    return frameCanOpen(url, this.win.location.protocol);
+  }
+
+  /** A new history entry for `url`, then its load. */
+  private open(url: string): void {
+    this.history.push(url);
+    this.show(url);
+  }
+
+  /** Load the current entry's `url` into the frame. */
+  private show(url: string): void {
+    if (this.disposed) return;
+    if (!this.canOpen(url)) {
+      // Never handed to the browser: a frame sent to an unknown scheme can stop taking input.
+      this.pending = null;
+      this.callbacks.onLoadError?.(
+        this,
+        url,
+        UNKNOWN_SCHEME_ERROR.code,
+        UNKNOWN_SCHEME_ERROR.message,
+      );
+      return;
+    }
+    this.startLoad(url);
+    const win = this.frame.contentWindow;
+    if (!win) return;
+    try {
+      // A same-origin document carries the bridge: the marker tells it that this load is ours.
+      const navigation = this.sameOriginWindow()?.navigation;
+      if (navigation) {
+        const result = navigation.navigate(url, { history: 'replace', info: HOST_NAVIGATION_INFO });
+        result.committed?.catch(() => undefined);
+        result.finished?.catch(() => undefined);
+        return;
+      }
+    } catch {
+      // Fall back to a plain replace.
+    }
+    win.location.replace(url);
+  }
+
+  private startLoad(url: string): void {
+    this.pending = { url, progress: 0 };
+    this.detachPull?.();
+    this.detachPull = null;
+    this.pullDocument = null;
+    this.progress(10);
+  }
+
+  /** A load the page started without asking (its own reload, a link the bridge could not stop). */
+  private adopt(url: string): void {
+    this.pending = { url, progress: 0 };
+    if (url !== this.history.current) this.history.push(url);
+  }
+
+  private progress(percent: number): void {
+    const pending = this.pending;
+    if (!pending || percent <= pending.progress || this.disposed) return;
+    pending.progress = percent;
+    this.callbacks.onProgress?.(this, percent);
+  }
+
+  /** The frame's window when its document is readable (same origin as the app), else null. */
+  private sameOriginWindow(): Window | null {
+    const win = this.frame.contentWindow;
+    try {
+      return win && win.document && win.location.origin === this.win.location.origin ? win : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Settings that act inside the page, and the pull-to-refresh listeners. */
+  private prepareDocument(): void {
+    const doc = this.sameOriginWindow()?.document;
+    if (!doc || doc === this.pullDocument) return;
+    this.pullDocument = doc;
+    const zoom = `${this.config.options.textZoomPercent}%`;
+    doc.documentElement.style.setProperty('text-size-adjust', zoom);
+    doc.documentElement.style.setProperty('-webkit-text-size-adjust', zoom);
+    const pull = this.config.pull;
+    if (pull?.controller.enabled) {
+      // The pull is the web view's: the page must not hand its overscroll to the app page.
+      doc.documentElement.style.setProperty('overscroll-behavior-y', 'contain');
+      this.detachPull = attachPullToRefresh(doc, pull.controller, pull.indicator);
+    }
+  }
+
+  private readonly onFrameLoad = (): void => {
+    if (this.disposed) return;
+    const win = this.sameOriginWindow();
+    const href = win?.location.href;
+    const pending = this.pending;
+    // The empty document a frame starts with is not a page.
+    if (href === 'about:blank' && pending?.url !== 'about:blank') return;
+    const url = href ?? pending?.url ?? this.history.current ?? '';
+    // The page got away without the bridge (a page from elsewhere following its own link).
+    if (!pending) this.adopt(url);
+    const expectedOwn = pending && new URL(pending.url).origin === this.win.location.origin;
+    const status = win ? responseStatus(win) : 0;
+    this.progress(100);
+    this.pending = null;
+    if (expectedOwn && !win) {
+      this.callbacks.onLoadError?.(
+        this,
+        pending.url,
+        UNREADABLE_PAGE_ERROR.code,
+        UNREADABLE_PAGE_ERROR.message,
+      );
+      return;
+    }
+    if (status >= 400) {
+      this.callbacks.onLoadError?.(this, url, status, `HTTP status ${status}`);
+      return;
+    }
+    if (href !== undefined) this.history.replace(href);
+    this.prepareDocument();
+    this.callbacks.onLoadStop?.(this, url);
+  };
+
+  private readonly onMessage = (event: MessageEvent): void => {
+    if (this.disposed || event.source !== this.frame.contentWindow) return;
+    const message = parseBridgeMessage(event.data);
+    if (!message) return;
+    const own = event.origin === this.win.location.origin;
+    switch (message.type) {
+      case 'document':
+        if (!own) return;
+        if (!this.pending) this.adopt(message.url);
+        this.progress(30);
+        this.prepareDocument();
+        return;
+      case 'navigation':
+        if (own) void this.decide({ url: message.url, kind: message.kind });
+        return;
+      case 'history':
+        if (!own) return;
+        if (this.config.onPageHistory) this.config.onPageHistory(message.delta);
+        else void this.goBackOrForward(message.delta);
+        return;
+      case 'handler':
+        // Pages from elsewhere reach the app only through the handlers it registered.
+        if (own || event.origin === originOf(this.history.current)) {
+          this.handlers.get(message.name)?.(...message.args);
+        }
+        return;
+    }
+  };
+
+  private async decide(action: NavigationAction): Promise<void> {
+    const callbacks = this.callbacks;
+    const decision =
+      this.config.options.decideNavigations && callbacks.decideNavigation
+        ? await callbacks.decideNavigation(this, action)
+        : 'allow';
+    if (decision === 'allow' && !this.disposed) this.open(action.url);
+  }
+}
+
+function responseStatus(win: Window): number {
+  try {
+    const [entry] = win.performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+    return entry?.responseStatus ?? 0;
+  } catch {
+    return 0;
+  }
+}
+
+function originOf(url: string | undefined): string | undefined {
+  try {
+    return url === undefined ? undefined : new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
