@@ -50,10 +50,11 @@ function reportingOnce(report: UnknownFontReport): UnknownFontReport {
 }
 
 // Each configuration is resolved (and a bad name reported) once, however often its view renders.
-const resolved = new WeakMap<GamificationBanner | GamificationIcon, BannerFonts | IconFonts>();
+const bannersResolved = new WeakMap<GamificationBanner, BannerFonts>();
+const iconsResolved = new WeakMap<GamificationIcon, IconFonts>();
 
 export function bannerFonts(banner: GamificationBanner, report: UnknownFontReport): BannerFonts {
-  let fonts = resolved.get(banner) as BannerFonts | undefined;
+  let fonts = bannersResolved.get(banner);
   if (!fonts) {
     const { titleFonts, textFonts, titleSize, textSize } = banner;
     const once = reportingOnce(report);
@@ -74,13 +75,13 @@ export function bannerFonts(banner: GamificationBanner, report: UnknownFontRepor
         once,
       ),
     };
-    resolved.set(banner, fonts);
+    bannersResolved.set(banner, fonts);
   }
   return fonts;
 }
 
 export function iconFonts(icon: GamificationIcon, report: UnknownFontReport): IconFonts {
-  let fonts = resolved.get(icon) as IconFonts | undefined;
+  let fonts = iconsResolved.get(icon);
   if (!fonts) {
     fonts = {
       title: configuredTextStyle(
@@ -89,7 +90,7 @@ export function iconFonts(icon: GamificationIcon, report: UnknownFontReport): Ic
         report,
       ),
     };
-    resolved.set(icon, fonts);
+    iconsResolved.set(icon, fonts);
   }
   return fonts;
 }
