@@ -12,6 +12,11 @@ const PROMO_ORIGIN = 'https://promo.test';
 
 const require = createRequire(import.meta.url);
 const STAR_SVG = readFileSync(require.resolve('@material-design-icons/svg/filled/star.svg'));
+// The app ships Lato 700 only (for its tiles); the banner's 400 text comes from the font service.
+const LATO_400 = readFileSync(
+  require.resolve('@fontsource/lato/files/lato-latin-400-normal.woff2'),
+);
+const FONT_FILES = 'https://fonts.gstatic.com';
 
 /** The promotional page the dialog loads; its button asks the app to close the dialog. */
 const PROMO_PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
@@ -98,15 +103,34 @@ async function openEngagementPhone(stored: Record<string, string> = {}) {
     if (path === '/unreachable') return route.abort('internetdisconnected');
     return route.fulfill({ contentType: 'text/html', body: PROMO_PAGE });
   });
+  // The font service, answering for Lato 400 from the local package.
+  const fontRequests: string[] = [];
+  await context.route('https://fonts.googleapis.com/**', (route) => {
+    fontRequests.push(route.request().url());
+    return route.fulfill({
+      contentType: 'text/css',
+      headers: { 'access-control-allow-origin': '*' },
+      body: `@font-face { font-family: 'Lato'; font-style: normal; font-weight: 400;
+        src: url(${FONT_FILES}/lato-400.woff2) format('woff2'); }`,
+    });
+  });
+  await context.route(`${FONT_FILES}/lato-400.woff2`, (route) =>
+    route.fulfill({
+      contentType: 'font/woff2',
+      headers: { 'access-control-allow-origin': '*' },
+      body: LATO_400,
+    }),
+  );
   // Only before the first start: a reload must find what the app itself stored.
   await context.addInitScript((values: Record<string, string>) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
   }, stored);
-  await page.goto(appUrl());
+  // No interstitial between activities: ads have browser tests of their own.
+  await page.goto(appUrl('testAds=interstitial:fail'));
   await waitForDashboard(page);
-  return app;
+  return { ...app, fontRequests };
 }
 
 /** Five minutes of the fake clock, on the page and in the ticker's worker. */
@@ -123,7 +147,7 @@ async function fiveMinutesPass(page: Page): Promise<void> {
 }
 
 async function openCustomPage(page: Page): Promise<void> {
-  await page.getByLabel('Dashboard page').first().getByRole('button').first().tap();
+  await page.getByRole('button', { name: 'Open the guide' }).tap();
   await page.getByRole('button', { name: 'Start here' }).tap();
   const route = page.locator(`[data-route="${CUSTOM_PAGE}"]`);
   await route.waitFor();
@@ -145,6 +169,17 @@ describe('rate-app prompt', () => {
       'MAYBE LATER',
     ]);
     expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('DIALOG');
+    // The app theme's dialog background, text colour and primary colour.
+    const colours = await dialog.evaluate((element) => ({
+      background: getComputedStyle(element).backgroundColor,
+      title: getComputedStyle(element.querySelector('h2') as Element).color,
+      action: getComputedStyle(element.querySelector('button') as Element).color,
+    }));
+    expect(colours).toEqual({
+      background: 'rgb(241, 247, 245)',
+      title: 'rgb(0, 0, 0)',
+      action: 'rgb(32, 97, 80)',
+    });
     await screenshot(page, 'engagement-rate-dialog');
     const before = await page.evaluate(() => Date.now());
     await dialog.getByRole('button', { name: 'MAYBE LATER' }).tap();
@@ -179,7 +214,7 @@ describe('promotional element', () => {
   });
 
   it('a preview banner shows on its page only, opens its page, which closes itself', async () => {
-    const { page, context } = await openEngagementPhone({
+    const { page, context, fontRequests } = await openEngagementPhone({
       gamification_preview: JSON.stringify(bannerConfig([CUSTOM_PAGE, FIRST_DASHBOARD])),
     });
     // Named, but a dashboard: no overlay there.
@@ -192,6 +227,13 @@ describe('promotional element', () => {
     const area = await page.getByTestId('gamification-layer').boundingBox();
     expect(box?.x).toBeCloseTo(25, 0);
     expect((box?.y ?? 0) - (area?.y ?? 0)).toBeCloseTo(100, 0);
+    // Its text face does not ship with the app: fetched, then drawn at its own weight.
+    expect(fontRequests).toEqual([
+      'https://fonts.googleapis.com/css2?family=Lato:ital,wght@0,400&display=swap',
+    ]);
+    const text = banner.getByText('Three seed packets');
+    await expect.poll(() => text.evaluate(() => document.fonts.check('400 14px Lato'))).toBe(true);
+    expect(await text.evaluate((el) => getComputedStyle(el).fontWeight)).toBe('400');
     await screenshot(page, 'engagement-banner');
 
     await banner.getByRole('button', { name: 'See the offer' }).tap();

@@ -52,20 +52,24 @@ async function settled<T>(read: () => Promise<T>): Promise<T> {
 /** A screenshot once the screen's transitions have ended. */
 async function still(page: Page, name: string): Promise<void> {
   await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        // Spinners run for ever; transitions end.
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished),
-    ),
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          // Spinners run for ever; transitions end.
+          .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+          .map((a) => a.finished),
+      ),
+      // An animation of a covered screen may be held; the picture is good enough by then.
+      new Promise((resolve) => setTimeout(resolve, 3000)),
+    ]),
   );
   await screenshot(page, name);
 }
 
 /** Splash, main menu, "All topics", "Start here". */
 async function openStartHere(): Promise<AppPage> {
-  const app = await openPhone(browser);
+  const app = await openPhone(browser, { query: 'testAds=interstitial:fail' });
   const { page } = app;
   await waitForDashboard(page);
   await page.getByRole('button', { name: 'Open the guide' }).tap();

@@ -194,7 +194,7 @@ export function velkoraApp(options: VelkoraAppOptions): Plugin {
       return result.code;
     },
     transformIndexHtml: {
-      order: 'pre',
+      order: 'post',
       handler(html) {
         const definition = compileApp(appDir).definitionJson as
           { splash?: LaunchSplash; theme?: { colorScheme?: { background?: number } } } | undefined;

@@ -44,6 +44,7 @@ describe('font bundle', () => {
       '@fontsource/roboto/300.css',
     ]);
     expect(bundle.bundled).toEqual(['Lato', 'Roboto']);
+    expect(bundle.faces).toEqual(['Lato:300', 'Lato:900', 'Roboto:300', 'Roboto:300i']);
   });
 
   it('draws an italic the package lacks from its upright faces', () => {

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
-import { fontNotFoundMessage, matchWeight } from '../src/screens/theme/font-lookup.ts';
+import { faceKey, fontNotFoundMessage, matchWeight } from '../src/screens/theme/font-lookup.ts';
 
 /** What the font step needs of a compiled definition (a subset of the compiler's result). */
 export interface FontSource {
@@ -123,6 +123,8 @@ export interface FontBundle {
   readonly imports: readonly string[];
   /** Families whose files ship with the app. */
   readonly bundled: readonly string[];
+  /** The faces that ship, as `faceKey` texts: the run-time lookup fetches any other face. */
+  readonly faces: readonly string[];
   /** Every family the definition names, each checked against the catalogue. */
   readonly checked: readonly string[];
   /** Families in the catalogue that have no installed package: they load at run time. */
@@ -142,6 +144,7 @@ export function planFontBundle(
   const uses = fontUses(source);
   const imports: string[] = [];
   const bundled: string[] = [];
+  const faces = new Set<string>();
   const unbundled: string[] = [];
   const checked = [...new Set([...source.fontFamilies, ...uses.keys()])].sort();
   for (const family of checked) {
@@ -153,19 +156,20 @@ export function planFontBundle(
       continue;
     }
     const files = new Set<string>();
-    const faces = (italic: boolean) =>
+    const packaged = (italic: boolean) =>
       entry.weights.filter((w) => existsSync(join(dir, `${w}${italic ? '-italic' : ''}.css`)));
     for (const use of uses.get(family) ?? []) {
       // A style the family lacks is drawn with its other style, as the browser would.
       let italic = use.italic;
-      let weights = faces(italic);
+      let weights = packaged(italic);
       if (weights.length === 0) {
         italic = !italic;
-        weights = faces(italic);
+        weights = packaged(italic);
       }
       if (weights.length === 0) continue;
       const weight = matchWeight(weights, use.weight);
       files.add(`@fontsource/${entry.id}/${weight}${italic ? '-italic' : ''}.css`);
+      faces.add(faceKey(family, weight, italic));
     }
     if (files.size === 0) {
       unbundled.push(family);
@@ -174,7 +178,7 @@ export function planFontBundle(
     imports.push(...[...files].sort());
     bundled.push(family);
   }
-  return { imports, bundled, checked, unbundled };
+  return { imports, bundled, faces: [...faces].sort(), checked, unbundled };
 }
 
 function packageResolver(root: string): (id: string) => string | undefined {
@@ -219,6 +223,7 @@ export function velkoraFonts(options: VelkoraFontsOptions): Plugin {
       return [
         ...plan.imports.map((file) => `import ${JSON.stringify(file)};`),
         `export const bundledFamilies = ${JSON.stringify(plan.bundled)};`,
+        `export const bundledFaces = ${JSON.stringify(plan.faces)};`,
         `export const checkedFamilies = ${JSON.stringify(plan.checked)};`,
       ].join('\n');
     },

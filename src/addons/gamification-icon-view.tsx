@@ -1,13 +1,14 @@
 import { cssColor } from '../app/ui/color';
+import { textStyleCss } from '../screens/theme/theme-vars';
 import { CalloutShape } from './callout-shape';
 import type { GamificationIcon } from './gamification-config';
-import { configuredFontFamily } from './gamification-fonts';
+import { iconFonts, type UnknownFontReport } from './gamification-fonts';
 import styles from './gamification-views.module.css';
 
 export interface GamificationIconViewProps {
   readonly icon: GamificationIcon;
-  readonly themeFontFamily: string;
   readonly onOpen: () => void;
+  readonly onUnknownFont: UnknownFontReport;
 }
 
 /** A CSS `url()` for any URL text: quotes, backslashes and line breaks cannot end the string. */
@@ -16,7 +17,8 @@ function cssUrl(url: string): string {
 }
 
 /** The icon in its discs and the label on a callout pointing at it; the icon side comes first. */
-export function GamificationIconView({ icon, themeFontFamily, onOpen }: GamificationIconViewProps) {
+export function GamificationIconView({ icon, onOpen, onUnknownFont }: GamificationIconViewProps) {
+  const fonts = iconFonts(icon, onUnknownFont);
   const theme = cssColor(icon.themeColor);
   const tint = cssColor(icon.iconColor);
   const picture = cssUrl(icon.imageUrl);
@@ -45,15 +47,7 @@ export function GamificationIconView({ icon, themeFontFamily, onOpen }: Gamifica
       side={icon.location}
       className={icon.location === 'left' ? styles.labelAfterIcon : styles.labelBeforeIcon}
     >
-      <span
-        className={styles.labelText}
-        dir="auto"
-        style={{
-          fontFamily: configuredFontFamily(icon.titleFonts, themeFontFamily),
-          color: cssColor(icon.titleColor),
-          fontSize: icon.titleSize,
-        }}
-      >
+      <span className={styles.labelText} dir="auto" style={textStyleCss(fonts.title)}>
         {icon.title}
       </span>
     </CalloutShape>

@@ -7,6 +7,7 @@ import { installDialogMethods } from '../monetisation/rate-app/dialog-test-suppo
 import { HIDDEN, parseGamificationConfig, type GamificationState } from './gamification-config';
 import { GamificationLayer } from './gamification-overlay';
 import { openGamificationPage } from './gamification-page-dialog';
+import { THEME_FALLBACK_FAMILY } from '../screens/theme/font-lookup';
 import { bannerJson, iconJson } from './testing/gamification-fixtures';
 
 beforeAll(installDialogMethods);
@@ -18,17 +19,23 @@ function showing(json: Record<string, unknown>) {
     config: parseGamificationConfig(json),
   });
   const opened: { url: string; stateThen: GamificationState }[] = [];
+  const unknownFonts: string[] = [];
   const controller = { state, hide: () => state.set(HIDDEN) };
-  const renderOn = (activityPath: string) =>
+  // The element itself is loaded on demand: resolved once it is on the layer.
+  const renderOn = async (activityPath: string) => {
     render(
       <GamificationLayer
         activityPath={activityPath}
         controller={controller}
-        themeFontFamily="Roboto"
         onOpen={(url) => opened.push({ url, stateThen: state.get() })}
+        onUnknownFont={(message) => unknownFonts.push(message)}
       />,
     );
-  return { state, opened, renderOn };
+    if (screen.queryByTestId('gamification-layer')) {
+      await screen.findByTestId(/^gamification-(banner|icon)$/);
+    }
+  };
+  return { state, opened, unknownFonts, renderOn };
 }
 
 describe('GamificationLayer', () => {
@@ -39,23 +46,24 @@ describe('GamificationLayer', () => {
     [['page'], '/page', false],
     [[], '/page', false],
     [['/other', '/page'], '/page', true],
-  ])('paths %j on %s: shown %s', (activityPaths, path, shown) => {
-    showing(bannerJson({ activityPaths })).renderOn(path);
+  ])('paths %j on %s: shown %s', async (activityPaths, path, shown) => {
+    await showing(bannerJson({ activityPaths })).renderOn(path);
+    expect(screen.queryByTestId('gamification-layer') !== null).toBe(shown);
     expect(screen.queryByTestId('gamification-banner') !== null).toBe(shown);
   });
 
-  it('shows configured texts as text, never as markup', () => {
-    showing(bannerJson({ title: '<img src=x onerror=alert(1)>', text: '<b>bold</b>' })).renderOn(
-      '/page',
-    );
+  it('shows configured texts as text, never as markup', async () => {
+    await showing(
+      bannerJson({ title: '<img src=x onerror=alert(1)>', text: '<b>bold</b>' }),
+    ).renderOn('/page');
     expect(screen.getByRole('heading').textContent).toBe('<img src=x onerror=alert(1)>');
     expect(screen.getByText('<b>bold</b>')).toBeTruthy();
     expect(document.querySelector('b, img[src="x"]')).toBeNull();
   });
 
-  it('closes the banner without opening anything; it returns with the next shown state', () => {
+  it('closes the banner without opening anything; it returns with the next shown state', async () => {
     const { state, opened, renderOn } = showing(bannerJson());
-    renderOn('/page');
+    await renderOn('/page');
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByTestId('gamification-banner')).toBeNull();
     expect(opened).toEqual([]);
@@ -66,19 +74,34 @@ describe('GamificationLayer', () => {
   it.each([
     ['banner', bannerJson(), () => screen.getByRole('button', { name: 'Play' })],
     ['icon', iconJson(), () => screen.getByTestId('gamification-icon')],
-  ])('hides the %s before it opens its page', (_kind, json, target) => {
+  ])('hides the %s before it opens its page', async (_kind, json, target) => {
     const { opened, renderOn } = showing(json);
-    renderOn('/page');
+    await renderOn('/page');
     fireEvent.click(target());
     expect(opened).toEqual([{ url: 'https://promo.example/page', stateThen: HIDDEN }]);
     expect(screen.queryByTestId(/gamification-/)).toBeNull();
   });
 
+  it('sets texts in their configured families; an unknown one is reported once, in the theme family', async () => {
+    const { unknownFonts, renderOn } = showing(
+      bannerJson({ titleFonts: 'Zilla Slab Highlight', textFonts: 'Comic Sans MS' }),
+    );
+    await renderOn('/page');
+    const family = (element: HTMLElement) => element.style.fontFamily;
+    expect(family(screen.getByRole('heading'))).toBe(
+      `"Zilla Slab Highlight", ${THEME_FALLBACK_FAMILY}`,
+    );
+    expect(family(screen.getByText('Play today'))).toBe(THEME_FALLBACK_FAMILY);
+    expect(family(screen.getByRole('button', { name: 'Play' }))).toBe(THEME_FALLBACK_FAMILY);
+    expect(screen.getByRole('button', { name: 'Play' }).style.fontWeight).toBe('600');
+    expect(unknownFonts).toEqual(["No font family by name 'Comic Sans MS' was found."]);
+  });
+
   it.each([
     ['left', ['icon', 'label'], 'left'],
     ['right', ['label', 'icon'], 'right'],
-  ])('puts the icon %s: order %j, pointer towards the icon', (location, order, pointer) => {
-    showing(iconJson({ location })).renderOn('/page');
+  ])('puts the icon %s: order %j, pointer towards the icon', async (location, order, pointer) => {
+    await showing(iconJson({ location })).renderOn('/page');
     const row = document.querySelector('[data-location]');
     const children = [...(row?.children ?? [])].map((child) =>
       child.matches('[data-testid="gamification-icon"]') ? 'icon' : 'label',

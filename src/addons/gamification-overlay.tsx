@@ -1,53 +1,43 @@
+import { lazy, Suspense } from 'react';
 import { useStore } from '../app/core/store';
 import { firstEntryByPath } from '../app/definition/lookup';
 import { useNavigator, useServices, type PromotionController } from '../app/services';
-import { GamificationBannerView } from './gamification-banner-view';
-import { GamificationIconView } from './gamification-icon-view';
+import type { UnknownFontReport } from './gamification-fonts';
 import { ERROR_PAGE_ASSET, openGamificationPage } from './gamification-page-dialog';
 import styles from './gamification-overlay.module.css';
+
+const GamificationElement = lazy(() => import('./gamification-element'));
 
 export interface GamificationLayerProps {
   readonly activityPath: string;
   readonly controller: Pick<PromotionController, 'state' | 'hide'>;
-  readonly themeFontFamily: string;
   /** Open the element's page; the element is already hidden when this runs. */
   readonly onOpen: (url: string) => void;
+  readonly onUnknownFont: UnknownFontReport;
 }
 
 /** The element of the controller's state, if it is meant for this activity. */
 export function GamificationLayer({
   activityPath,
   controller,
-  themeFontFamily,
   onOpen,
+  onUnknownFont,
 }: GamificationLayerProps) {
   const state = useStore(controller.state);
   if (state.kind !== 'shown' || !state.config.activityPaths.includes(activityPath)) return null;
-  const { config } = state;
-  const open = (url: string) => {
-    controller.hide();
-    onOpen(url);
-  };
   return (
     <div className={styles.layer} data-testid="gamification-layer">
-      {config.type === 'banner' ? (
-        <div className={styles.bannerArea}>
-          <GamificationBannerView
-            banner={config.element}
-            themeFontFamily={themeFontFamily}
-            onClose={() => controller.hide()}
-            onOpen={() => open(config.element.url)}
-          />
-        </div>
-      ) : (
-        <div className={styles.iconBand}>
-          <GamificationIconView
-            icon={config.element}
-            themeFontFamily={themeFontFamily}
-            onOpen={() => open(config.element.url)}
-          />
-        </div>
-      )}
+      <Suspense fallback={null}>
+        <GamificationElement
+          config={state.config}
+          onClose={() => controller.hide()}
+          onOpen={(url) => {
+            controller.hide();
+            onOpen(url);
+          }}
+          onUnknownFont={onUnknownFont}
+        />
+      </Suspense>
     </div>
   );
 }
@@ -58,7 +48,7 @@ export function GamificationLayer({
  * Dashboards never carry it, even when the configuration names one.
  */
 export function GamificationOverlay({ activityPath }: { activityPath: string }) {
-  const { promotion, definition, platform } = useServices();
+  const { promotion, definition, platform, logs } = useServices();
   const navigator = useNavigator();
   const entry = firstEntryByPath(definition.activities, activityPath);
   if (!promotion || entry?.activity.kind === 'dashboard') return null;
@@ -66,13 +56,13 @@ export function GamificationOverlay({ activityPath }: { activityPath: string }) 
     <GamificationLayer
       activityPath={activityPath}
       controller={promotion}
-      themeFontFamily={definition.theme.textStyles.bodyMedium.fontFamily}
       onOpen={(url) =>
         void openGamificationPage(navigator, {
           url,
           errorPageUrl: platform.assets.url(ERROR_PAGE_ASSET),
         })
       }
+      onUnknownFont={(message) => logs.developerLog(message)}
     />
   );
 }

@@ -125,7 +125,7 @@ export function GamificationPageDialog({
       />
       {progress < 100 && (
         <div className={styles.busy}>
-          <CircularProgress label="Loading page" />
+          <CircularProgress label="Loading page" color="var(--c-scheme-primary, currentColor)" />
         </div>
       )}
     </dialog>

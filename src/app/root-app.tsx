@@ -1,9 +1,12 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, type ReactNode } from 'react';
-import { Store } from './core/store';
 import type { ActivityEntry } from './definition/records';
 import { NavigatorView } from './navigation/navigator-view';
 import { RouteNavigator } from './navigation/route-navigator';
-import { ActivityRouteObserver, OrientationRouteObserver } from './navigation/route-observers';
+import {
+  ActivityRouteObserver,
+  AudioPlaybackState,
+  OrientationRouteObserver,
+} from './navigation/route-observers';
 import { buildRouteTable, initialRoute, supportedLocale } from './route-table';
 import { ServicesContext, type AppServices, type PromotionController } from './services';
 import { SignInGate } from './sign-in-gate';
@@ -26,6 +29,11 @@ export function preloadScreens(): void {
   void loadScreens();
 }
 
+/** An entry's screen builder, registered under its activity's path. */
+export function buildScreen(entry: ActivityEntry): ReactNode {
+  return <ActivityRoute entry={entry} />;
+}
+
 function ActivityRoute({ entry }: { entry: ActivityEntry }): ReactNode {
   const Screen = loadedScreen;
   if (Screen) return <Screen entry={entry} />;
@@ -38,7 +46,7 @@ function ActivityRoute({ entry }: { entry: ActivityEntry }): ReactNode {
 
 export interface RootState {
   readonly navigator: RouteNavigator;
-  readonly audioPlayback: Store<string | undefined>;
+  readonly audioPlayback: AudioPlaybackState;
   readonly activityObserver: ActivityRouteObserver;
 }
 
@@ -54,11 +62,11 @@ export function createRootState(
     services.promotion.start();
   }
   const table = buildRouteTable(definition, {
-    activity: (entry) => <ActivityRoute entry={entry} />,
+    activity: buildScreen,
     splash: (settings, first) => <SplashScreen settings={settings} firstActivity={first} />,
   });
   const navigator = new RouteNavigator(table);
-  const audioPlayback = new Store<string | undefined>(undefined);
+  const audioPlayback = new AudioPlaybackState(undefined);
   const activityObserver = new ActivityRouteObserver(
     services.activityNavigator,
     definition.activities,

@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { Store } from '../core/store';
+
 import { customPage, dashboard, entryOf } from '../testing/fixtures';
 import { ActivityNavigator } from './activity-navigator';
-import { ActivityRouteObserver, OrientationRouteObserver } from './route-observers';
+import {
+  ActivityRouteObserver,
+  AudioPlaybackState,
+  OrientationRouteObserver,
+} from './route-observers';
 import { RouteNavigator } from './route-navigator';
 import type { Orientation } from '../../platform/platform';
 
@@ -14,7 +18,7 @@ describe('OrientationRouteObserver', () => {
     ['/dashboard_1', ['landscapeRight', 'landscapeLeft', 'portraitUp', 'portraitDown']],
   ])('%s allows %j', (name, expected) => {
     const set: (readonly Orientation[])[] = [];
-    const observer = new OrientationRouteObserver(new Store<string | undefined>(undefined), {
+    const observer = new OrientationRouteObserver(new AudioPlaybackState(undefined), {
       setPreferred: async (list) => void set.push(list),
     });
     observer.didPush({ id: 1, name, kind: 'page', build: () => null }, undefined);
@@ -23,7 +27,7 @@ describe('OrientationRouteObserver', () => {
 
   it('returning to a plain route unlocks, and a "stopped" playback state is cleared', () => {
     const set: (readonly Orientation[])[] = [];
-    const audio = new Store<string | undefined>('stopped');
+    const audio = new AudioPlaybackState('stopped');
     const observer = new OrientationRouteObserver(audio, {
       setPreferred: async (list) => void set.push(list),
     });

@@ -1,4 +1,4 @@
-import type { Store } from '../core/store';
+import { Store } from '../core/store';
 import type { ActivityDefinition, ActivityEntry } from '../definition/records';
 import type { Orientation, OrientationControl } from '../../platform/platform';
 import type { ActivityNavigator } from './activity-navigator';
@@ -33,6 +33,9 @@ export class ActivityRouteObserver implements RouteObserver {
   }
 }
 
+/** The app-wide playback status text (absent at first), read by the orientation rule. */
+export class AudioPlaybackState extends Store<string | undefined> {}
+
 const PORTRAIT_ONLY: readonly Orientation[] = ['portraitUp', 'portraitDown'];
 const ALL_ORIENTATIONS: readonly Orientation[] = [
   'landscapeRight',
@@ -48,7 +51,7 @@ export function orientationsForRoute(name: string): readonly Orientation[] {
 
 export class OrientationRouteObserver implements RouteObserver {
   constructor(
-    private readonly audioPlayback: Store<string | undefined>,
+    private readonly audioPlayback: AudioPlaybackState,
     private readonly orientation: OrientationControl,
   ) {}
 

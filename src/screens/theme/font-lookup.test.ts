@@ -1,11 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { encodeCatalogue, fontCatalogue } from '../../../tools/vite-plugin-fonts';
-import { FontLookup, GoogleFontsLoader, parseCatalogue } from './font-lookup';
+import {
+  FontLookup,
+  GoogleFontsLoader,
+  parseCatalogue,
+  type FontLookupOptions,
+} from './font-lookup';
 
 // The catalogue exactly as the build publishes it to the app.
 const faces = parseCatalogue(encodeCatalogue(fontCatalogue()));
 
-function lookup(online: boolean) {
+function lookup(online: boolean, bundled: Partial<FontLookupOptions> = {}) {
   const loader = new GoogleFontsLoader(
     document,
     () => online,
@@ -15,8 +20,11 @@ function lookup(online: boolean) {
     isKnown: (name) => faces.has(name),
     isBundled: (name) => name === 'Roboto',
     remote: loader,
+    ...bundled,
   });
 }
+
+const linkedSheets = () => [...document.head.querySelectorAll('link')].map((l) => l.href);
 
 describe('font lookup', () => {
   it('knows every Google Fonts family from ABeeZee to Zilla Slab Highlight', () => {
@@ -69,5 +77,31 @@ describe('font lookup', () => {
       'https://fonts.googleapis.com/css2?family=ABeeZee:ital,wght@0,400&display=swap',
       'https://fonts.googleapis.com/css2?family=Molle:ital,wght@1,400&display=swap',
     ]);
+  });
+
+  it('fetches a face that a bundled family lacks; the bundled faces stand in, even offline', () => {
+    document.head.innerHTML = '';
+    // The app ships Lato 700 only, as a definition using Lato for bold titles does.
+    const latoBold = {
+      isBundled: (name: string) => name === 'Lato',
+      hasBundledFace: (name: string, weight: number) => name === 'Lato' && weight === 700,
+    };
+    const base = { fallbackFamily: 'serif' };
+    expect(lookup(true, latoBold).resolve('Lato', { ...base, weight: 700 }).cssFamily).toBe(
+      '"Lato", serif',
+    );
+    expect(linkedSheets()).toEqual([]);
+    expect(lookup(true, latoBold).resolve('Lato', { ...base, weight: 400 }).cssFamily).toBe(
+      '"Lato", serif',
+    );
+    expect(linkedSheets()).toEqual([
+      'https://fonts.googleapis.com/css2?family=Lato:ital,wght@0,400&display=swap',
+    ]);
+
+    document.head.innerHTML = '';
+    expect(lookup(false, latoBold).resolve('Lato', { ...base, weight: 400 }).cssFamily).toBe(
+      '"Lato", serif',
+    );
+    expect(linkedSheets()).toEqual([]);
   });
 });

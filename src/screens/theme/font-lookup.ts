@@ -49,6 +49,23 @@ export function matchWeight(available: readonly number[], wanted: number): numbe
   return (wanted < 400 ? (lighter[0] ?? heavier[0]) : (heavier[0] ?? lighter[0])) as number;
 }
 
+/** A face as one text: "Lato:700", and "Lato:700i" for its italic. */
+export function faceKey(family: string, weight: number, italic: boolean): string {
+  return `${family}:${weight}${italic ? 'i' : ''}`;
+}
+
+/** The face of a catalogue family that the font service serves for a weight and style. */
+export function servedFace(
+  face: CatalogueFace,
+  weight: number,
+  style: 'normal' | 'italic',
+): { readonly weight: number; readonly italic: boolean } {
+  return {
+    weight: matchWeight(face.weights, weight),
+    italic: style === 'italic' ? face.italic : !face.normal,
+  };
+}
+
 export function quoteFamily(name: string): string {
   return `"${name.replace(/["\\]/g, '\\$&')}"`;
 }
@@ -63,6 +80,15 @@ export interface FontLookupOptions {
   readonly isKnown: (family: string) => boolean;
   /** Do the family's files ship with the app? */
   readonly isBundled: (family: string) => boolean;
+  /**
+   * Does the face for this weight and style ship as well? Without it a bundled family counts as
+   * complete; when it says no, the face is fetched and the bundled faces stand in meanwhile.
+   */
+  readonly hasBundledFace?: (
+    family: string,
+    weight: FontWeight,
+    style: 'normal' | 'italic',
+  ) => boolean;
   readonly remote?: RemoteFonts;
 }
 
@@ -71,12 +97,15 @@ export class FontLookup {
   constructor(private readonly options: FontLookupOptions) {}
 
   resolve(family: string, base: BaseTextStyle = {}): TextStyle {
-    const { isKnown, isBundled, remote } = this.options;
+    const { isKnown, isBundled, hasBundledFace, remote } = this.options;
     if (!isKnown(family)) throw new Error(fontNotFoundMessage(family));
     const weight = base.weight ?? 400;
     const style = base.style ?? 'normal';
     const fallback = base.fallbackFamily ?? THEME_FALLBACK_FAMILY;
-    const drawable = isBundled(family) || (remote?.request(family, weight, style) ?? false);
+    const bundled = isBundled(family);
+    const complete = bundled && (hasBundledFace?.(family, weight, style) ?? true);
+    const fetched = !complete && (remote?.request(family, weight, style) ?? false);
+    const drawable = bundled || fetched;
     return {
       family,
       cssFamily: drawable ? `${quoteFamily(family)}, ${fallback}` : fallback,
@@ -131,8 +160,8 @@ export class GoogleFontsLoader implements RemoteFonts {
     const face = this.faceOf(family);
     if (!face || !this.isOnline()) return false;
     // Ask only for a face the family has: the API refuses the whole request otherwise.
-    const italic = style === 'italic' ? face.italic : !face.normal;
-    const url = googleFontsUrl(family, italic, matchWeight(face.weights, weight));
+    const served = servedFace(face, weight, style);
+    const url = googleFontsUrl(family, served.italic, served.weight);
     if (!this.requested.has(url)) {
       this.requested.add(url);
       const link = this.document.createElement('link');

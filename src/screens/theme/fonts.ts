@@ -1,9 +1,11 @@
 import { catalogue } from 'virtual:velkora-font-catalogue';
-import { bundledFamilies } from 'virtual:velkora-fonts';
+import { bundledFaces, bundledFamilies } from 'virtual:velkora-fonts';
 import {
+  faceKey,
   FontLookup,
   GoogleFontsLoader,
   parseCatalogue,
+  servedFace,
   type BaseTextStyle,
   type CatalogueFace,
   type TextStyle,
@@ -20,14 +22,20 @@ function catalogueFaces(): ReadonlyMap<string, CatalogueFace> {
 
 /**
  * Resolves a family named by downloaded configuration against every Google Fonts family: a
- * bundled family draws at once, another one is fetched when online, and offline the style falls
- * back to the theme's family. A name outside the catalogue throws
- * "No font family by name '<name>' was found.".
+ * bundled face draws at once, another one is fetched when online (a bundled family's other faces
+ * stand in meanwhile), and offline a family that does not ship falls back to the theme's family.
+ * A name outside the catalogue throws "No font family by name '<name>' was found.".
  */
 export function lookupFont(family: string, base?: BaseTextStyle): TextStyle {
   lookup ??= new FontLookup({
     isKnown: (name) => catalogueFaces().has(name),
     isBundled: (name) => bundledFamilies.includes(name),
+    hasBundledFace: (name, weight, style) => {
+      const face = catalogueFaces().get(name);
+      if (!face) return false;
+      const served = servedFace(face, weight, style);
+      return bundledFaces.includes(faceKey(name, served.weight, served.italic));
+    },
     remote: new GoogleFontsLoader(
       document,
       () => navigator.onLine,

@@ -3,6 +3,8 @@
 declare module 'virtual:velkora-fonts' {
   /** Families whose files ship with the app. */
   export const bundledFamilies: readonly string[];
+  /** The faces that ship with the app, as `faceKey` texts ("Lato:700", "Lato:700i"). */
+  export const bundledFaces: readonly string[];
   /** Every family the app definition names, each checked against the catalogue by the build. */
   export const checkedFamilies: readonly string[];
 }

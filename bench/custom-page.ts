@@ -1,0 +1,79 @@
+import type { Browser } from 'playwright-core';
+import { median, throttledPage, type Figure } from './lib';
+
+const RUNS = 5;
+const PAGE = 'downloaded_assets/custompage_1712040101_3f9a2c7e1b/index.html';
+
+/** In the app: from the tap on a tile to the `load` of the page its web view opens. */
+const PROBE = `
+  window.__pageLoad = { tappedAt: 0, loadedAt: 0 };
+  document.addEventListener('click', (event) => {
+    if (!window.__pageLoad.tappedAt) window.__pageLoad.tappedAt = event.timeStamp;
+  }, true);
+  new MutationObserver((records) => {
+    for (const record of records) for (const node of record.addedNodes) {
+      const frames = node instanceof Element ? [node, ...node.querySelectorAll('iframe')] : [];
+      for (const frame of frames) if (frame instanceof HTMLIFrameElement) {
+        frame.addEventListener('load', () => {
+          if (window.__pageLoad.tappedAt && !window.__pageLoad.loadedAt) window.__pageLoad.loadedAt = performance.now();
+        });
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+interface ProbeWindow {
+  __pageLoad: { tappedAt: number; loadedAt: number };
+}
+
+export async function customPageFigures(browser: Browser, appUrl: string): Promise<Figure[]> {
+  const inApp: number[] = [];
+  const bare: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    {
+      const { context, page } = await throttledPage(browser);
+      await page.goto(new URL(PAGE, appUrl).href);
+      bare.push(
+        await page.evaluate(() => {
+          const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+          return nav.loadEventStart;
+        }),
+      );
+      await context.close();
+    }
+    {
+      const { context, page } = await throttledPage(browser);
+      // No interstitial between the screens: the figure is the page's own opening.
+      await page.goto(`${appUrl}?testAds=interstitial:fail`);
+      await page.getByLabel('Dashboard page').first().waitFor({ timeout: 20000 });
+      await page.getByRole('button', { name: 'Open the guide' }).tap();
+      const tile = page.locator('[data-route]').last().getByRole('button', { name: 'Start here' });
+      await tile.waitFor({ timeout: 20000 });
+      await page.waitForTimeout(500);
+      await page.addScriptTag({ content: PROBE });
+      await tile.tap();
+      await page.waitForFunction(
+        () => (window as unknown as ProbeWindow).__pageLoad.loadedAt > 0,
+        undefined,
+        {
+          timeout: 20000,
+        },
+      );
+      inApp.push(
+        await page.evaluate(() => {
+          const probe = (window as unknown as ProbeWindow).__pageLoad;
+          return probe.loadedAt - probe.tappedAt;
+        }),
+      );
+      await context.close();
+    }
+  }
+  return [
+    {
+      name: 'custom-page tile tap -> page load',
+      value: median(inApp),
+      unit: 'ms',
+      baseline: median(bare),
+    },
+  ];
+}
