@@ -125,6 +125,8 @@ describe('main dashboard', () => {
   it('leaves a band one column high above a square button as wide as the grid', async () => {
     const { page, context } = await openPhone(browser);
     await waitForDashboard(page);
+    // The screen's entrance scales it: measure once it has ended.
+    await settle(page);
     const button = page.getByRole('button', { name: 'Open the guide' });
     // The button fills its card; the card sits in its tile less the tile's 100-unit margin.
     const tile = button.locator('xpath=../..');
