@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { customPageFigures } from './custom-page';
 import { dashboardFigures, writeBenchApps } from './dashboard';
 import { buildPage, printTable, serve, type Figure } from './lib';
 import { startupFigures } from './startup';
@@ -38,6 +39,7 @@ async function main(): Promise<void> {
   const dashboard: Figure[] = [];
   try {
     startup.push(...(await startupFigures(browser, { app, empty }, outDirs)));
+    startup.push(...(await customPageFigures(browser, app)));
     dashboard.push(...(await dashboardFigures(browser, { sample, big })));
   } finally {
     await browser.close();

@@ -6,7 +6,7 @@ const DASHBOARD = '[aria-label="Dashboard page"]';
 
 /** Records, in the page, when chosen elements are first painted and how long a tap takes to paint. */
 const PROBE = `
-  window.__bench = { painted: {}, taps: [] };
+  window.__bench = { painted: {}, taps: [], screens: [] };
   const watch = (selector, name) => {
     const check = () => {
       if (window.__bench.painted[name] || !document.querySelector(selector)) return;
@@ -20,11 +20,18 @@ const PROBE = `
   document.addEventListener('click', (event) => {
     const start = event.timeStamp;
     requestAnimationFrame(() => setTimeout(() => window.__bench.taps.push(performance.now() - start), 0));
+    const routes = document.querySelectorAll('[data-route]').length;
+    const seen = new MutationObserver(() => {
+      if (document.querySelectorAll('[data-route]').length <= routes) return;
+      seen.disconnect();
+      requestAnimationFrame(() => setTimeout(() => window.__bench.screens.push(performance.now() - start), 0));
+    });
+    seen.observe(document, { childList: true, subtree: true });
   }, true);
 `;
 
 interface BenchWindow {
-  __bench: { painted: Record<string, number>; taps: number[] };
+  __bench: { painted: Record<string, number>; taps: number[]; screens: number[] };
 }
 
 async function waitFor<T>(read: () => Promise<T | undefined>, timeout = 20000): Promise<T> {
@@ -47,6 +54,7 @@ export async function startupFigures(
   const splashFrame: number[] = [];
   const handOver: number[] = [];
   const tap: number[] = [];
+  const nextScreen: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     {
       const { context, page } = await throttledPage(browser);
@@ -57,7 +65,8 @@ export async function startupFigures(
     {
       const { context, page } = await throttledPage(browser);
       await page.addInitScript(PROBE);
-      await page.goto(urls.app);
+      // No interstitial between the dashboards: the figures are the screens' own.
+      await page.goto(`${urls.app}?testAds=interstitial:fail`);
       splashPaint.push(await firstContentfulPaint(page));
       const painted = await waitFor(() =>
         page.evaluate(() => {
@@ -80,6 +89,11 @@ export async function startupFigures(
       tap.push(
         await waitFor(() =>
           page.evaluate(() => (window as unknown as BenchWindow).__bench.taps[0]),
+        ),
+      );
+      nextScreen.push(
+        await waitFor(() =>
+          page.evaluate(() => (window as unknown as BenchWindow).__bench.screens[0]),
         ),
       );
       await context.close();
@@ -114,5 +128,6 @@ export async function startupFigures(
       unit: 'ms',
       budget: { text: '<= 100 ms', ok: tapMs <= 100 },
     },
+    { name: 'tile tap -> next screen painted', value: median(nextScreen), unit: 'ms' },
   ];
 }

@@ -1,4 +1,5 @@
 import { memo, type CSSProperties } from 'react';
+import { afterNextPaint } from '../../app/ui/after-next-paint';
 import type {
   ActivityButton,
   DashboardActivity,
@@ -68,7 +69,9 @@ export const ButtonTile = memo(function ButtonTile({ item }: { item: ActivityBut
         type="button"
         className={styles.tap}
         aria-label={item.title || item.target.title}
-        onClick={() => services.activityNavigator.openActivity(navigator, item.target)}
+        onClick={() =>
+          afterNextPaint(() => services.activityNavigator.openActivity(navigator, item.target))
+        }
       >
         <TileFace tile={item} />
       </button>
