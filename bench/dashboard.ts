@@ -7,7 +7,7 @@ import type { TileSpan } from '../src/app/definition/records';
 import { placeTiles } from '../src/screens/dashboard/place-tiles';
 import { median, percentile, throttledPage, type Figure } from './lib';
 
-const RUNS = 7;
+const RUNS = 9;
 const SCROLL_RUNS = 5;
 export const BIG_DASHBOARD_TILES = 2000;
 const BIG_DASHBOARD_PATH = '/dashboard_1800000000_0000002000';
@@ -73,9 +73,10 @@ function bigDashboard(sample: Json): Json {
     kind: 'dashboard',
     path: BIG_DASHBOARD_PATH,
     title: `${BIG_DASHBOARD_TILES} tiles`,
+    // The form of the sample's first dashboard, so that the two differ in their tiles only.
     navigationStyle: 'drawer',
     showTitle: true,
-    showAppBar: true,
+    showAppBar: false,
     bannerEnabled: true,
     interstitialEnabled: false,
     bannerNetworks: ['adMobBanner'],
@@ -217,6 +218,9 @@ export async function dashboardFigures(
 ): Promise<Figure[]> {
   const samplePaint: number[] = [];
   const bigPaint: number[] = [];
+  // Each run loads both, one after the other: the ratio of a pair does not drift with the load
+  // of the machine the way two separate medians can.
+  const ratios: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     for (const [url, into] of [
       [urls.sample, samplePaint],
@@ -226,6 +230,7 @@ export async function dashboardFigures(
       into.push(await paintedAt(page));
       await context.close();
     }
+    ratios.push((bigPaint[run] as number) / (samplePaint[run] as number));
   }
   const p95s: number[] = [];
   const overShares: number[] = [];
@@ -236,6 +241,7 @@ export async function dashboardFigures(
   }
   const sample = median(samplePaint);
   const big = median(bigPaint);
+  const ratio = median(ratios);
   const p95 = median(p95s);
   const place = placementMs();
   return [
@@ -244,7 +250,7 @@ export async function dashboardFigures(
       value: big,
       unit: 'ms',
       baseline: sample,
-      budget: { text: `<= 1.2x sample (${(1.2 * sample).toFixed(0)} ms)`, ok: big <= 1.2 * sample },
+      budget: { text: `<= 1.2x sample (runs: ${ratio.toFixed(2)}x)`, ok: ratio <= 1.2 },
     },
     {
       // One frame (16.7 ms) is not reached at 4x throttling in headless Chromium: a few frames in
