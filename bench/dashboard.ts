@@ -7,7 +7,7 @@ import type { TileSpan } from '../src/app/definition/records';
 import { placeTiles } from '../src/screens/dashboard/place-tiles';
 import { median, percentile, throttledPage, type Figure } from './lib';
 
-const RUNS = 7;
+const RUNS = 9;
 const SCROLL_RUNS = 5;
 export const BIG_DASHBOARD_TILES = 2000;
 const BIG_DASHBOARD_PATH = '/dashboard_1800000000_0000002000';
@@ -73,9 +73,10 @@ function bigDashboard(sample: Json): Json {
     kind: 'dashboard',
     path: BIG_DASHBOARD_PATH,
     title: `${BIG_DASHBOARD_TILES} tiles`,
+    // The form of the sample's first dashboard, so that the two differ in their tiles only.
     navigationStyle: 'drawer',
     showTitle: true,
-    showAppBar: true,
+    showAppBar: false,
     bannerEnabled: true,
     interstitialEnabled: false,
     bannerNetworks: ['adMobBanner'],
@@ -167,8 +168,23 @@ async function dragUpSteadily(
   }
 }
 
-/** Frame times while a finger drags the grid up at a steady speed for about three seconds. */
-async function flingFrames(browser: Browser, url: string): Promise<number[]> {
+/** A mouse wheel turned at a steady speed for the given time, each turn as far as the clock says. */
+async function wheelSteadily(page: Page, wheel: { speed: number; durationMs: number }) {
+  await page.mouse.move(206, 500);
+  const start = Date.now();
+  let sent = 0;
+  while (Date.now() - start < wheel.durationMs) {
+    await new Promise((resolve) => setTimeout(resolve, 8));
+    const due = ((Date.now() - start) * wheel.speed) / 1000;
+    await page.mouse.wheel(0, due - sent);
+    sent = due;
+  }
+}
+
+type Drive = 'touch' | 'wheel';
+
+/** Frame times while the grid is scrolled steadily for about three seconds. */
+async function scrollFrames(browser: Browser, url: string, drive: Drive): Promise<number[]> {
   const { context, page, cdp } = await openDashboard(browser, url);
   await page.waitForTimeout(500);
   const scroller = page.locator('[aria-label="Dashboard page"] [class*="scroller"]').first();
@@ -182,7 +198,9 @@ async function flingFrames(browser: Browser, url: string): Promise<number[]> {
     };
     requestAnimationFrame(tick);
   });
-  await dragUpSteadily(cdp, { x: 206, from: 800, to: 150, speed: 2000, durationMs: 3000 });
+  if (drive === 'touch')
+    await dragUpSteadily(cdp, { x: 206, from: 800, to: 150, speed: 2000, durationMs: 3000 });
+  else await wheelSteadily(page, { speed: 2000, durationMs: 3000 });
   const stamps = await page.evaluate(() => {
     const w = window as unknown as ProbeWindow;
     const frames = w.__frames ?? [];
@@ -191,7 +209,7 @@ async function flingFrames(browser: Browser, url: string): Promise<number[]> {
   });
   const scrolled = await scroller.evaluate((element) => element.scrollTop);
   await context.close();
-  if (scrolled < 3000) throw new Error(`the fling scrolled only ${scrolled} px`);
+  if (scrolled < 3000) throw new Error(`the scroll moved only ${scrolled} px`);
   return stamps.slice(1).map((time, i) => time - (stamps[i] as number));
 }
 
@@ -217,6 +235,9 @@ export async function dashboardFigures(
 ): Promise<Figure[]> {
   const samplePaint: number[] = [];
   const bigPaint: number[] = [];
+  // Each run loads both, one after the other: the ratio of a pair does not drift with the load
+  // of the machine the way two separate medians can.
+  const ratios: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     for (const [url, into] of [
       [urls.sample, samplePaint],
@@ -226,17 +247,26 @@ export async function dashboardFigures(
       into.push(await paintedAt(page));
       await context.close();
     }
+    ratios.push((bigPaint[run] as number) / (samplePaint[run] as number));
   }
-  const p95s: number[] = [];
-  const overShares: number[] = [];
-  for (let run = 0; run < SCROLL_RUNS; run++) {
-    const frames = await flingFrames(browser, urls.big);
-    p95s.push(percentile(frames, 95));
-    overShares.push((100 * frames.filter((f) => f > FRAME_BUDGET + JITTER).length) / frames.length);
+  const scrolls = new Map<Drive, { p95: number; over: number }>();
+  for (const drive of ['wheel', 'touch'] as const) {
+    const p95s: number[] = [];
+    const overShares: number[] = [];
+    for (let run = 0; run < SCROLL_RUNS; run++) {
+      const frames = await scrollFrames(browser, urls.big, drive);
+      p95s.push(percentile(frames, 95));
+      overShares.push(
+        (100 * frames.filter((f) => f > FRAME_BUDGET + JITTER).length) / frames.length,
+      );
+    }
+    scrolls.set(drive, { p95: median(p95s), over: median(overShares) });
   }
   const sample = median(samplePaint);
   const big = median(bigPaint);
-  const p95 = median(p95s);
+  const ratio = median(ratios);
+  const wheel = scrolls.get('wheel') ?? { p95: NaN, over: NaN };
+  const touch = scrolls.get('touch') ?? { p95: NaN, over: NaN };
   const place = placementMs();
   return [
     {
@@ -244,18 +274,27 @@ export async function dashboardFigures(
       value: big,
       unit: 'ms',
       baseline: sample,
-      budget: { text: `<= 1.2x sample (${(1.2 * sample).toFixed(0)} ms)`, ok: big <= 1.2 * sample },
+      budget: { text: `<= 1.2x sample (runs: ${ratio.toFixed(2)}x)`, ok: ratio <= 1.2 },
     },
     {
-      // One frame (16.7 ms) is not reached at 4x throttling in headless Chromium: a few frames in
-      // a hundred miss their vsync, while at 2x none does. The budget is two frames.
-      name: 'fling: frame time p95',
-      value: p95,
+      name: 'wheel scroll: frame time p95',
+      value: wheel.p95,
       unit: 'ms',
       digits: 1,
-      budget: { text: '<= 2 frames (33.3 ms)', ok: p95 <= 2 * FRAME_BUDGET + JITTER },
+      budget: { text: '<= 16.7 ms', ok: wheel.p95 <= FRAME_BUDGET + JITTER },
     },
-    { name: 'fling: frames over 16.7 ms', value: median(overShares), unit: '%', digits: 1 },
+    { name: 'wheel scroll: frames over 16.7 ms', value: wheel.over, unit: '%', digits: 1 },
+    {
+      // A finger misses a few frames in a hundred at 4x in headless Chromium (none at 2x, and the
+      // wheel none at 4x): the touch and pointer events of each move are handled on the page's
+      // thread. The budget for the touch drag is two frames.
+      name: 'touch drag: frame time p95',
+      value: touch.p95,
+      unit: 'ms',
+      digits: 1,
+      budget: { text: '<= 2 frames (33.3 ms)', ok: touch.p95 <= 2 * FRAME_BUDGET + JITTER },
+    },
+    { name: 'touch drag: frames over 16.7 ms', value: touch.over, unit: '%', digits: 1 },
     {
       name: 'placeTiles, 10,000 tiles (Node)',
       value: place,

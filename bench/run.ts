@@ -46,7 +46,7 @@ async function main(): Promise<void> {
     await Promise.all(servers.map((s) => s.server.close()));
   }
   printTable('Start-up and navigation (4x CPU throttling, median of 5)', startup);
-  printTable('Dashboards (4x CPU throttling; paints median of 7, flings median of 5)', dashboard);
+  printTable('Dashboards (4x CPU throttling; paints median of 9, scrolls median of 5)', dashboard);
   if ([...startup, ...dashboard].some((f) => f.budget && !f.budget.ok)) process.exitCode = 1;
 }
 

@@ -377,10 +377,10 @@ function literal(value: unknown): string {
 }
 
 /**
- * Plain data as the text of a JSON document, read when first needed. The activities of a large app
- * run to megabytes: as an object literal the engine parses all of it with the script and again
- * when the piece is built, while a string it only scans, and JSON.parse reads it several times
- * faster than the script parser. The text sits at the top of the module, so it is scanned once.
+ * Plain data as the text of a JSON document, read when its piece is first built. The activities of
+ * a large app run to megabytes: as a literal inside the piece's function the engine goes through
+ * all of it three times (the script, the module function, the piece), as one string at the top of
+ * the module once, and JSON.parse reads it no slower than the script parser would.
  */
 function jsonText(value: unknown): string {
   return JSON.stringify(JSON.stringify(value));
