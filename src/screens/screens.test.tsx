@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type {
   ActivityButton,
@@ -280,9 +280,9 @@ describe('dashboard', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Website' }));
     expect(app.launched).toEqual(['https://example.com/']);
     fireEvent.click(screen.getAllByRole('button', { name: 'Read about us' })[0] as HTMLElement);
-    await app.settle();
+    // The tap paints its feedback first; the activity opens after that frame.
+    await waitFor(() => expect(app.navigator.top?.name).toBe('/about'));
     expect(app.events).toContain('v3-navigation');
-    expect(app.navigator.top?.name).toBe('/about');
   });
 
   it('builds only the tiles near the viewport of a dashboard of thousands', () => {
