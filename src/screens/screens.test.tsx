@@ -280,10 +280,9 @@ describe('dashboard', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Website' }));
     expect(app.launched).toEqual(['https://example.com/']);
     fireEvent.click(screen.getAllByRole('button', { name: 'Read about us' })[0] as HTMLElement);
-    // The tap paints its own feedback first; the navigation starts after that frame.
-    await waitFor(() => expect(app.events).toContain('v3-navigation'));
-    await app.settle();
-    expect(app.navigator.top?.name).toBe('/about');
+    // The tap paints its feedback first; the activity opens after that frame.
+    await waitFor(() => expect(app.navigator.top?.name).toBe('/about'));
+    expect(app.events).toContain('v3-navigation');
   });
 
   it('builds only the tiles near the viewport of a dashboard of thousands', () => {
