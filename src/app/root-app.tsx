@@ -101,12 +101,14 @@ export function RootApp({ services, state }: RootAppProps) {
     services.rateApp.init(definition);
     const back = platform.systemBack;
     const unsubscribeBack = back.onBack(() => navigator.handleBack());
-    const syncDepth = () => back.setDepth(navigator.routes.length);
+    const syncDepth = () => back.setDepth(navigator.backDepth);
     const unsubscribeStack = navigator.stack.subscribe(syncDepth);
+    const unsubscribeHolds = navigator.backHolds.subscribe(syncDepth);
     syncDepth();
     return () => {
       unsubscribeBack();
       unsubscribeStack();
+      unsubscribeHolds();
       services.statistics?.splashDelays.close();
     };
   }, [services, navigator]);

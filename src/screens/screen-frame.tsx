@@ -46,6 +46,9 @@ export function ScreenFrame({ activity, children }: ScreenFrameProps) {
     services.rateApp.showIfDue(navigator);
   });
 
+  // An open drawer takes back even on the only screen, where back would leave the app.
+  useEffect(() => (drawerOpen ? navigator.holdBack() : undefined), [drawerOpen, navigator]);
+
   // System back closes an open drawer before it may leave the screen.
   useBackInterceptor(() => {
     if (!drawerOpenRef.current) return false;

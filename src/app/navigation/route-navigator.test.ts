@@ -51,3 +51,16 @@ describe('RouteNavigator', () => {
     await expect(answer).resolves.toBe('RATE');
   });
 });
+
+describe('back holds', () => {
+  it('an open drawer counts as one more back press the app takes, until it is let go', () => {
+    const navigator = new RouteNavigator(table);
+    void navigator.pushNamed('/a');
+    expect(navigator.backDepth).toBe(1);
+    const release = navigator.holdBack();
+    expect(navigator.backDepth).toBe(2);
+    release();
+    release();
+    expect(navigator.backDepth).toBe(1);
+  });
+});

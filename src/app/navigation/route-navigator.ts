@@ -31,6 +31,8 @@ export type RouteTable = ReadonlyMap<string, () => ReactNode>;
  */
 export class RouteNavigator {
   readonly stack = new Store<readonly Route[]>([]);
+  /** Open drawers and search bars: while any is open, back belongs to the app, even at the root. */
+  readonly backHolds = new Store<number>(0);
   private nextId = 1;
   private readonly interceptors = new Map<number, BackInterceptor[]>();
   private readonly results = new Map<number, (value: unknown) => void>();
@@ -111,6 +113,22 @@ export class RouteNavigator {
     if (!routes.some((r) => r.id === route.id)) return;
     this.stack.set(routes.filter((r) => r.id !== route.id));
     this.forget(route, result);
+  }
+
+  /** Hold system back for the app (a drawer opening); the returned function lets it go. */
+  holdBack(): () => void {
+    this.backHolds.update((n) => n + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.backHolds.update((n) => n - 1);
+    };
+  }
+
+  /** How many back presses the app itself takes before back leaves it. */
+  get backDepth(): number {
+    return this.stack.get().length + this.backHolds.get();
   }
 
   addBackInterceptor(route: Route, interceptor: BackInterceptor): () => void {
