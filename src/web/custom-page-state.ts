@@ -6,6 +6,7 @@ import type {
   WebViewController,
   WebViewOptions,
 } from './web-view/web-view-types';
+import { DEFAULT_WEB_VIEW_OPTIONS } from './web-view/web-view-types';
 
 /** One per custom page screen, made with it and dropped with it. */
 export interface CustomPageState {
@@ -22,24 +23,11 @@ export function createCustomPageState(): CustomPageState {
   return state;
 }
 
+/** The web view's defaults, plus what a custom page needs: its links decided, media without a tap. */
 export const CUSTOM_PAGE_OPTIONS: WebViewOptions = {
+  ...DEFAULT_WEB_VIEW_OPTIONS,
   decideNavigations: true,
   autoplayMedia: true,
-  javaScript: true,
-  scriptsOpenWindows: false,
-  multipleWindows: false,
-  domStorage: true,
-  databaseStorage: true,
-  cache: true,
-  clearCacheAtStart: false,
-  pinchZoom: true,
-  zoomButtons: false,
-  textZoomPercent: 100,
-  wideViewport: false,
-  overviewMode: false,
-  fileAccess: true,
-  fileUrlCrossAccess: false,
-  compositedEmbedding: true,
 };
 
 export function customPageCallbacks(
