@@ -91,6 +91,11 @@ describe('native ads', () => {
     const dashboard = topDashboard(page);
     const card = dashboard.getByLabel('Advertisement');
     await card.waitFor({ state: 'visible' });
+    // Measure only once the screen has finished sliding in.
+    await page
+      .locator('[data-route]')
+      .last()
+      .evaluate((el) => Promise.allSettled(el.getAnimations().map((a) => a.finished)));
     const names = ['Start here', 'Choosing pots', 'Watering guide'];
     const tiles = names.map((name) => dashboard.getByRole('button', { name }));
     const before = await Promise.all(tiles.map(topOf));
