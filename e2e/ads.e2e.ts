@@ -40,6 +40,12 @@ describe('interstitials', () => {
       .toBe('Close ad');
     await screenshot(page, 'ads-interstitial');
 
+    // Back belongs to the ad while it is on screen: the app stays where it is.
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await routeCount(page)).toBe(1);
+    await expect(interstitial(page).isVisible()).resolves.toBe(true);
+
     await page.getByRole('button', { name: 'Close ad' }).tap();
     await expect.poll(() => routeCount(page)).toBe(2);
     expect(await interstitial(page).count()).toBe(0);

@@ -48,6 +48,7 @@ export async function runAdsStartup(
     logs,
     sdk: () => services.ads?.sdk ?? null,
     statistics: () => services.statistics,
+    navigator: () => services.navigator,
   });
   services.statistics = createStatisticsClient({
     interstitials,

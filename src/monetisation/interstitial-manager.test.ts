@@ -4,6 +4,7 @@ import { SingleSubscriptionStream } from '../app/core/stream';
 import { InterstitialAdUnit } from '../app/definition/ad-units';
 import type { ActivityDefinition } from '../app/definition/records';
 import { FakeAdSdk, type FakeInterstitialAd } from '../platform/ad-sdk/testing/fake-ad-sdk';
+import { RouteNavigator } from '../app/navigation/route-navigator';
 import { InterstitialManager } from './interstitial-manager';
 import type { StatisticsApi } from './statistics-types';
 import { customPage, testServices } from './testing/ad-fixtures';
@@ -23,12 +24,15 @@ function pacing(options: Options = {}) {
   const { services, events, logs } = testServices({ clock });
   let reports = 0;
   let statistics: StatisticsApi | null = null;
+  const routes = new RouteNavigator(new Map([['/page', () => null]]));
+  void routes.pushNamed('/page');
   const manager = new InterstitialManager({
     clock,
     eventLog: services.eventLog,
     logs,
     sdk: () => sdk,
     statistics: () => statistics,
+    navigator: () => routes,
   });
   statistics = {
     splashDelays: new SingleSubscriptionStream<number>(),
@@ -51,6 +55,7 @@ function pacing(options: Options = {}) {
   return {
     manager,
     services,
+    routes,
     sdk,
     events,
     logs,
@@ -242,6 +247,19 @@ describe('InterstitialManager pacing', () => {
       expect(p.manager.units[0]?.ad).toBeNull();
     },
   );
+
+  it('swallows system back while an ad is on screen, even at the root, and frees it after', async () => {
+    const p = pacing();
+    p.fill('A');
+    expect(await p.go()).toBe('A');
+    expect(p.routes.backDepth).toBe(2);
+    expect(await p.routes.handleBack()).toBe(true);
+    expect(p.routes.routes).toHaveLength(1);
+    p.close();
+    expect(p.navigations).toEqual([0]);
+    expect(p.routes.backDepth).toBe(1);
+    expect(await p.routes.handleBack()).toBe(false);
+  });
 
   it('drops a navigation that no ad callback released', async () => {
     const p = pacing();

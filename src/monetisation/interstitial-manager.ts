@@ -3,6 +3,7 @@ import type { Logs } from '../app/core/logs';
 import type { AdUnitManager, InterstitialAdUnit } from '../app/definition/ad-units';
 import type { ActivityDefinition } from '../app/definition/records';
 import type { NavigationListener } from '../app/navigation/activity-navigator';
+import type { RouteNavigator } from '../app/navigation/route-navigator';
 import type { EventLog } from '../app/services-types';
 import type { AdSdk, FullScreenCallbacks, InterstitialAdHandle } from '../platform/ad-sdk-types';
 import { ADMOB_INTERSTITIAL, eligibleInterstitialUnits } from './placement';
@@ -19,6 +20,8 @@ export interface InterstitialManagerDeps {
   readonly sdk: () => AdSdk | null;
   /** The statistics client, for the server's ads switch and the impression report. */
   readonly statistics: () => StatisticsApi | null;
+  /** The app's routes, which must not move under an ad on screen (none before the root is built). */
+  readonly navigator: () => RouteNavigator | null;
 }
 
 /**
@@ -34,6 +37,8 @@ export class InterstitialManager implements InterstitialPacing, NavigationListen
   private lastShownUnit: InterstitialAdUnit | null = null;
   private pendingNavigation: (() => void) | null = null;
   private excluded: readonly string[] = [];
+  /** Each ad on screen holds system back until it ends. */
+  private readonly backCaptures = new Map<InterstitialAdHandle, () => void>();
 
   constructor(private readonly deps: InterstitialManagerDeps) {}
 
@@ -111,6 +116,8 @@ export class InterstitialManager implements InterstitialPacing, NavigationListen
     const ad = unit.ad;
     if (!unit.loaded || !ad) return;
     unit.loaded = false;
+    const releaseBack = this.deps.navigator()?.captureBack();
+    if (releaseBack) this.backCaptures.set(ad, releaseBack);
     ad.show();
   }
 
@@ -125,7 +132,13 @@ export class InterstitialManager implements InterstitialPacing, NavigationListen
       closed = true;
       const pending = this.pendingNavigation;
       this.pendingNavigation = null;
-      pending?.();
+      try {
+        pending?.();
+      } finally {
+        // Back goes free after the target is pushed, so the depth never dips on the way.
+        this.backCaptures.get(ad)?.();
+        this.backCaptures.delete(ad);
+      }
       ad.dispose();
       if (unit.ad === ad) unit.ad = null;
       this.load(unit);

@@ -34,6 +34,7 @@ export class RouteNavigator {
   /** Open drawers and search bars: while any is open, back belongs to the app, even at the root. */
   readonly backHolds = new Store<number>(0);
   private nextId = 1;
+  private captures = 0;
   private readonly interceptors = new Map<number, BackInterceptor[]>();
   private readonly results = new Map<number, (value: unknown) => void>();
   private readonly observers: RouteObserver[] = [];
@@ -126,6 +127,22 @@ export class RouteNavigator {
     };
   }
 
+  /**
+   * While a full-screen ad covers the app, system back is the ad's: it is swallowed, the routes
+   * below stay, and it leaves the app not even at the root. The returned function lets it go.
+   */
+  captureBack(): () => void {
+    const releaseHold = this.holdBack();
+    this.captures++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.captures--;
+      releaseHold();
+    };
+  }
+
   /** How many back presses the app itself takes before back leaves it. */
   get backDepth(): number {
     return this.stack.get().length + this.backHolds.get();
@@ -150,6 +167,7 @@ export class RouteNavigator {
    * false when there was nothing to pop, which means back leaves the app.
    */
   async handleBack(): Promise<boolean> {
+    if (this.captures > 0) return true;
     const route = this.top;
     if (!route) return false;
     const list = [...(this.interceptors.get(route.id) ?? [])].reverse();

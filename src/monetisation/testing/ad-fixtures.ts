@@ -111,6 +111,7 @@ export function fakeAds(
     ...services,
     sdk: () => sdk,
     statistics: () => services.statistics,
+    navigator: () => services.navigator,
   });
   services.ads = new AdServices(sdk, banners, natives, interstitials);
   return sdk;
