@@ -54,7 +54,10 @@ async function seriousViolations(page: Page): Promise<string[]> {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
-/** A finger from the start edge inwards, as real touch events. */
+/**
+ * A finger from the start edge inwards, as real touch events. It rests before it lifts: a finger
+ * lifted moving starts a fling, and the browser swallows the next tap to stop it.
+ */
 async function edgeSwipe(context: BrowserContext, page: Page): Promise<void> {
   const cdp = await context.newCDPSession(page);
   const y = (page.viewportSize()?.height ?? PHONE.height) / 2;
@@ -62,6 +65,7 @@ async function edgeSwipe(context: BrowserContext, page: Page): Promise<void> {
   for (let x = 16; x <= 160; x += 16) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
   }
+  await page.waitForTimeout(200);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -117,6 +121,21 @@ describe.each([
 
     await (await topFrame(page)).locator('#link-about').tap();
     await visit('About page', 'about');
+    await context.close();
+  });
+});
+
+describe('drawer', () => {
+  it('closes on back on the only screen, which stays and answers the next tap', async () => {
+    const { page, context } = await openPhone(browser, { query: NO_INTERSTITIALS });
+    await waitForDashboard(page);
+    await edgeSwipe(context, page);
+    await drawer(page).waitFor({ state: 'visible' });
+    await page.goBack();
+    await drawer(page).waitFor({ state: 'hidden' });
+    expect(await routeCount(page)).toBe(1);
+    await page.getByRole('button', { name: 'Open the guide' }).tap();
+    await expect.poll(() => routeCount(page)).toBe(2);
     await context.close();
   });
 });
