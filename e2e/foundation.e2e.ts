@@ -55,6 +55,10 @@ describe('start-up and navigation', () => {
     await dashboards.first().getByRole('button').first().tap();
     // The second dashboard covers the first; only the top one is exposed.
     await expect.poll(() => page.locator('[data-route]').count()).toBe(2);
+    // Its app bar sets the system bars from its own style.
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.dataset.statusBarIcons))
+      .toBe('light');
     await page.goBack();
     await expect.poll(() => page.locator('[data-route]').count()).toBe(1);
     await waitForDashboard(page);

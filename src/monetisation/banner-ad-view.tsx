@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useServices } from '../app/services';
 import { BANNER_SIZE, type InlineAd } from '../platform/ad-sdk-types';
 import styles from './banner-ad-view.module.css';
-import { useRouteOnTop } from './use-route-on-top';
+import { useRouteOnTop } from '../app/navigation/use-route-on-top';
 
 export interface BannerAdViewProps {
   readonly unitId: string;

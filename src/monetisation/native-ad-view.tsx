@@ -10,7 +10,7 @@ import {
   templateColorsAt,
   type TemplateColors,
 } from './native-template-style';
-import { useRouteOnTop } from './use-route-on-top';
+import { useRouteOnTop } from '../app/navigation/use-route-on-top';
 
 export interface NativeAdViewCallbacks {
   readonly onFailed: () => void;

@@ -1,11 +1,10 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Preferences } from '@capacitor/preferences';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { StatusBar } from '@capacitor/status-bar';
-import { once, type Orientation, type Platform } from './platform';
+import { once, type Orientation, type Platform, type SystemBarStyle } from './platform';
 import { preferenceStoreOver } from './preferences-codec';
 
 /** Failures of a platform call never reach the caller: the app goes on without it. */
@@ -15,6 +14,28 @@ async function quietly(call: () => Promise<unknown>): Promise<void> {
   } catch (error) {
     console.log(`platform call failed: ${String(error)}`);
   }
+}
+
+/** Light icons sit on a dark bar: the system's "dark" style. */
+const barStyleFor = (icons: 'light' | 'dark') =>
+  icons === 'light' ? SystemBarsStyle.Dark : SystemBarsStyle.Light;
+
+/**
+ * iOS draws the status bar's content from the brightness of what is behind it, Android from the
+ * icon brightness. The navigation bar's colour cannot be set edge to edge: the app draws behind it.
+ */
+async function applyBarStyle(os: 'ios' | 'android', style: SystemBarStyle): Promise<void> {
+  const statusIcons =
+    os === 'ios'
+      ? style.statusBarBrightness === 'dark'
+        ? 'light'
+        : 'dark'
+      : style.statusBarIconBrightness;
+  await SystemBars.setStyle({ style: barStyleFor(statusIcons), bar: SystemBarType.StatusBar });
+  await SystemBars.setStyle({
+    style: barStyleFor(style.navigationBarIconBrightness),
+    bar: SystemBarType.NavigationBar,
+  });
 }
 
 function lockFor(orientations: readonly Orientation[]) {
@@ -56,8 +77,9 @@ export function createNativePlatform(): Platform {
       },
     },
     systemBars: {
-      hide: () => quietly(() => StatusBar.hide()),
-      show: () => quietly(() => StatusBar.show()),
+      hide: () => quietly(() => SystemBars.hide()),
+      show: () => quietly(() => SystemBars.show()),
+      setStyle: (style) => quietly(() => applyBarStyle(os, style)),
     },
     orientation: {
       setPreferred: (orientations) =>

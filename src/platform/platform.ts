@@ -20,9 +20,20 @@ export interface AppLifecycle {
   subscribe(listener: (state: LifecycleState) => void): Unsubscribe;
 }
 
+/** How the status and navigation bars look over the screen on top (ARGB colour). */
+export interface SystemBarStyle {
+  readonly navigationBarColor: number;
+  readonly navigationBarIconBrightness: 'light' | 'dark';
+  /** The brightness of what is behind the status bar (iOS picks its content from it). */
+  readonly statusBarBrightness: 'light' | 'dark';
+  readonly statusBarIconBrightness: 'light' | 'dark';
+}
+
 export interface SystemBars {
+  /** Hides the status bar and the navigation bar. */
   hide(): Promise<void>;
   show(): Promise<void>;
+  setStyle(style: SystemBarStyle): Promise<void>;
 }
 
 export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';

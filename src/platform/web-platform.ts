@@ -114,6 +114,10 @@ export function createWebPlatform(win: Window = window): Platform {
       show: async () => {
         root.dataset.systemBars = 'shown';
       },
+      setStyle: async (style) => {
+        root.dataset.statusBarIcons = style.statusBarIconBrightness;
+        root.dataset.navigationBarIcons = style.navigationBarIconBrightness;
+      },
     },
     orientation: {
       async setPreferred(orientations) {

@@ -7,7 +7,8 @@ import type {
   DashboardItem,
   LinkCard,
 } from '../app/definition/records';
-import { about, dashboard, entryOf, testDefinition } from '../app/testing/fixtures';
+import type { AppTheme } from '../app/definition/theme-data';
+import { about, dashboard, entryOf, testDefinition, testTheme } from '../app/testing/fixtures';
 import { appLanguage, ecommerceProduct, ecommerceSettings } from './ecommerce/ecommerce-source';
 import { SearchOverlay } from './search/search-overlay';
 import { SearchResultsView } from './search/search-results-view';
@@ -98,6 +99,38 @@ describe('activity frame', () => {
       await app.settle();
       expect(app.navigator.routes).toHaveLength(1);
     }
+  });
+
+  it('the screen on top sets the system bars: its activity’s own style, else one for its bar', async () => {
+    const ownBars = {
+      navigationBarColor: 0xffffffff,
+      navigationBarIconBrightness: 'dark',
+      statusBarBrightness: 'light',
+      statusBarIconBrightness: 'dark',
+    } as const;
+    const own = {
+      ...testTheme,
+      appBar: {
+        backgroundColor: 0xfffff59d,
+        iconStyle: { size: 20, opacity: 1, color: 0xff000000 },
+        titleStyle: { fontFamily: 'Roboto', fontSize: 24, fontWeight: 700, color: 0xff000000 },
+        systemBars: ownBars,
+      },
+    } satisfies AppTheme;
+    const app = renderApp(
+      testDefinition({
+        activities: [entryOf(dashboard('/dashboard_1')), entryOf(about({ theme: own }))],
+      }),
+    );
+    await app.settle();
+    const styles = app.memory.record.barStyles;
+    // The dashboard's bar is the dark green primary colour.
+    expect(styles.at(-1)?.statusBarIconBrightness).toBe('light');
+    await app.open('/about');
+    expect(styles.at(-1)).toEqual(ownBars);
+    await act(async () => void (await app.navigator.handleBack()));
+    expect(styles.at(-1)?.statusBarIconBrightness).toBe('light');
+    expect(styles).toHaveLength(3);
   });
 
   it('shows two of four actions inline and the rest in the overflow menu', async () => {

@@ -1,4 +1,10 @@
-import type { LifecycleState, Orientation, Platform, PreferenceValue } from '../platform';
+import type {
+  LifecycleState,
+  Orientation,
+  Platform,
+  PreferenceValue,
+  SystemBarStyle,
+} from '../platform';
 import { preferenceStoreOver } from '../preferences-codec';
 
 /** An in-memory platform for tests: every adapter behaves like the real one and records calls. */
@@ -18,6 +24,7 @@ export function memoryPlatform(
   const lifecycleListeners = new Set<(state: LifecycleState) => void>();
   const record = {
     systemBars: [] as ('hide' | 'show')[],
+    barStyles: [] as SystemBarStyle[],
     orientations: [] as (readonly Orientation[])[],
     launched: [] as string[],
     exits: 0,
@@ -41,6 +48,7 @@ export function memoryPlatform(
     systemBars: {
       hide: async () => void record.systemBars.push('hide'),
       show: async () => void record.systemBars.push('show'),
+      setStyle: async (style) => void record.barStyles.push(style),
     },
     orientation: { setPreferred: async (list) => void record.orientations.push(list) },
     urlLauncher: {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ActivityDefinition, AppBarAction } from '../../app/definition/records';
 import { useRoute } from '../../app/navigation/route-context';
+import { useRouteOnTop } from '../../app/navigation/use-route-on-top';
 import { useNavigator, useServices } from '../../app/services';
 import { SearchOverlay } from '../search/search-overlay';
 import { SearchBarState } from '../search/search-state';
@@ -17,6 +18,7 @@ import {
   leadingButton,
   scrollingAppBarLook,
   splitActions,
+  systemBarStyle,
   titleSlot,
 } from './app-bar-rules';
 import { useDrawerControl } from '../drawer/drawer-control';
@@ -47,7 +49,7 @@ function useCanPop(): boolean {
 
 /** The app bar of an activity screen: fixed above the content, or scrolling with a dashboard. */
 export function ActivityAppBar({ activity, form, elevation, onSearch }: ActivityAppBarProps) {
-  const { definition } = useServices();
+  const { definition, platform } = useServices();
   const navigator = useNavigator();
   const theme = useTheme();
   const drawer = useDrawerControl();
@@ -57,6 +59,13 @@ export function ActivityAppBar({ activity, form, elevation, onSearch }: Activity
   const toolbar = useRef<HTMLDivElement>(null);
   const bar = useRef<HTMLDivElement>(null);
   const color = theme.appBar?.backgroundColor ?? theme.colors.primarySurface;
+
+  // The screen on top sets the system bars.
+  const onTop = useRouteOnTop();
+  const appBarStyle = theme.appBar;
+  useEffect(() => {
+    if (onTop) void platform.systemBars.setStyle(systemBarStyle(appBarStyle, color));
+  }, [onTop, appBarStyle, color, platform]);
 
   const scroller = form.kind === 'scrolling' ? form.scroller : null;
   useEffect(() => {

@@ -5,6 +5,7 @@ import {
   leadingButton,
   scrollingAppBarLook,
   splitActions,
+  systemBarStyle,
   titleSlot,
 } from './app-bar-rules';
 
@@ -72,5 +73,23 @@ describe('app-bar rules', () => {
     expect(titleSlot({ showTitle: true }, undefined)).toBe('title');
     expect(titleSlot({ showTitle: false }, undefined)).toBe('empty');
     expect(titleSlot({ showTitle: false }, { showControlInAppBar: true })).toBe('title');
+  });
+
+  it.each([
+    // bar colour, status-bar icons without a style of the activity's own
+    ['dark green primary', 0xff206150, 'light'],
+    ['red', 0xffff0000, 'light'],
+    ['black', 0xff000000, 'light'],
+    ['white', 0xffffffff, 'dark'],
+    ['amber', 0xffffc107, 'dark'],
+    ['mid grey', 0xff9e9e9e, 'dark'],
+  ] as const)('system bars over a %s bar: %s status icons', (_, color, icons) => {
+    const style = systemBarStyle(undefined, color);
+    expect(style.statusBarIconBrightness).toBe(icons);
+    expect(style.statusBarBrightness).toBe(icons === 'light' ? 'dark' : 'light');
+    expect(style).toMatchObject({
+      navigationBarColor: 0xff000000,
+      navigationBarIconBrightness: 'light',
+    });
   });
 });

@@ -4,8 +4,9 @@ import type {
   EcommerceConfig,
   NavigationStyle,
 } from '../../app/definition/records';
-import { alphaOf } from '../../app/ui/color';
-import type { Argb } from '../../app/definition/theme-data';
+import { alphaOf, brightnessOf } from '../../app/ui/color';
+import type { Argb, SystemBarStyleData } from '../../app/definition/theme-data';
+import type { AppBarStyle } from '../theme/app-theme';
 import { DEFAULT_APP_BAR_ELEVATION } from '../theme/theme-vars';
 
 export type LeadingButton = 'menu' | 'back' | 'none';
@@ -65,3 +66,21 @@ export function titleSlot(
 
 /** Accessible names of the leading buttons. */
 export const LEADING_LABELS = { menu: 'Open navigation menu', back: 'Back' } as const;
+
+/**
+ * The system bars over a screen with an app bar: the activity's own system-bar style, or else
+ * content that reads on the bar's colour over a black navigation bar with light icons.
+ */
+export function systemBarStyle(
+  appBar: AppBarStyle | undefined,
+  barColor: Argb,
+): SystemBarStyleData {
+  if (appBar) return appBar.systemBars;
+  const behindStatusBar = brightnessOf(barColor);
+  return {
+    navigationBarColor: 0xff000000,
+    navigationBarIconBrightness: 'light',
+    statusBarBrightness: behindStatusBar,
+    statusBarIconBrightness: behindStatusBar === 'light' ? 'dark' : 'light',
+  };
+}

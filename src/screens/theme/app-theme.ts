@@ -6,6 +6,7 @@ import {
   type CardStyleData,
   type ColorScheme,
   type IconStyleData,
+  type SystemBarStyleData,
   type TextRole,
   type TextTable,
 } from '../../app/definition/theme-data';
@@ -38,6 +39,7 @@ export interface AppBarStyle {
   readonly backgroundColor: Argb;
   readonly iconStyle: IconStyleData;
   readonly titleStyle: TextStyle;
+  readonly systemBars: SystemBarStyleData;
 }
 
 /** The theme a screen is built under. */
@@ -109,6 +111,7 @@ function appBarStyle(data: AppBarStyleData, colors: ThemeColors, fonts: FontLook
   return {
     backgroundColor: data.backgroundColor ?? colors.primarySurface,
     iconStyle: data.iconStyle,
+    systemBars: data.systemBars,
     titleStyle: fonts.resolve(title.fontFamily, {
       size: title.fontSize,
       weight: title.fontWeight,

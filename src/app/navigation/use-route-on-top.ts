@@ -1,6 +1,6 @@
 import { useCallback, useContext, useSyncExternalStore } from 'react';
-import { RouteContext } from '../app/navigation/route-context';
-import { useServices } from '../app/services';
+import { RouteContext } from './route-context';
+import { useServices } from '../services';
 
 /**
  * Whether the screen this view is on is the top of the route stack. Outside a route (a view
