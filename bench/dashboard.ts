@@ -231,7 +231,7 @@ function placementMs(): number {
 
 export async function dashboardFigures(
   browser: Browser,
-  urls: { sample: string; big: string },
+  urls: { sample: string; big: string; plain: string },
 ): Promise<Figure[]> {
   const samplePaint: number[] = [];
   const bigPaint: number[] = [];
@@ -249,24 +249,38 @@ export async function dashboardFigures(
     }
     ratios.push((bigPaint[run] as number) / (samplePaint[run] as number));
   }
-  const scrolls = new Map<Drive, { p95: number; over: number }>();
+  // Each scroll also runs over a plain page of as many static cards, with no framework and no
+  // scroll handler: the frames the browser misses by itself under the same input. The two take
+  // turns, so a drift of the machine's load reaches both.
+  const scrolls = new Map<string, { p95: number; over: number }>();
   for (const drive of ['wheel', 'touch'] as const) {
-    const p95s: number[] = [];
-    const overShares: number[] = [];
+    const pages = [
+      { name: 'big', url: urls.big, p95s: [] as number[], overShares: [] as number[] },
+      { name: 'plain', url: urls.plain, p95s: [] as number[], overShares: [] as number[] },
+    ];
     for (let run = 0; run < SCROLL_RUNS; run++) {
-      const frames = await scrollFrames(browser, urls.big, drive);
-      p95s.push(percentile(frames, 95));
-      overShares.push(
-        (100 * frames.filter((f) => f > FRAME_BUDGET + JITTER).length) / frames.length,
-      );
+      for (const page of pages) {
+        const frames = await scrollFrames(browser, page.url, drive);
+        page.p95s.push(percentile(frames, 95));
+        page.overShares.push(
+          (100 * frames.filter((f) => f > FRAME_BUDGET + JITTER).length) / frames.length,
+        );
+      }
     }
-    scrolls.set(drive, { p95: median(p95s), over: median(overShares) });
+    for (const page of pages)
+      scrolls.set(`${drive} ${page.name}`, {
+        p95: median(page.p95s),
+        over: median(page.overShares),
+      });
   }
   const sample = median(samplePaint);
   const big = median(bigPaint);
   const ratio = median(ratios);
-  const wheel = scrolls.get('wheel') ?? { p95: NaN, over: NaN };
-  const touch = scrolls.get('touch') ?? { p95: NaN, over: NaN };
+  const none = { p95: NaN, over: NaN };
+  const wheel = scrolls.get('wheel big') ?? none;
+  const touch = scrolls.get('touch big') ?? none;
+  const plainWheel = scrolls.get('wheel plain') ?? none;
+  const plainTouch = scrolls.get('touch plain') ?? none;
   const place = placementMs();
   return [
     {
@@ -279,22 +293,37 @@ export async function dashboardFigures(
     {
       name: 'wheel scroll: frame time p95',
       value: wheel.p95,
+      baseline: plainWheel.p95,
       unit: 'ms',
       digits: 1,
       budget: { text: '<= 16.7 ms', ok: wheel.p95 <= FRAME_BUDGET + JITTER },
     },
-    { name: 'wheel scroll: frames over 16.7 ms', value: wheel.over, unit: '%', digits: 1 },
+    {
+      name: 'wheel scroll: frames over 16.7 ms',
+      value: wheel.over,
+      baseline: plainWheel.over,
+      unit: '%',
+      digits: 1,
+    },
     {
       // A finger misses a few frames in a hundred at 4x in headless Chromium (none at 2x, and the
       // wheel none at 4x): the touch and pointer events of each move are handled on the page's
-      // thread. The budget for the touch drag is two frames.
+      // thread. The budget for the touch drag is two frames; the plain page shows what the
+      // browser misses by itself.
       name: 'touch drag: frame time p95',
       value: touch.p95,
+      baseline: plainTouch.p95,
       unit: 'ms',
       digits: 1,
       budget: { text: '<= 2 frames (33.3 ms)', ok: touch.p95 <= 2 * FRAME_BUDGET + JITTER },
     },
-    { name: 'touch drag: frames over 16.7 ms', value: touch.over, unit: '%', digits: 1 },
+    {
+      name: 'touch drag: frames over 16.7 ms',
+      value: touch.over,
+      baseline: plainTouch.over,
+      unit: '%',
+      digits: 1,
+    },
     {
       name: 'placeTiles, 10,000 tiles (Node)',
       value: place,

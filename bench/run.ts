@@ -21,11 +21,13 @@ async function main(): Promise<void> {
     empty: resolve('dist-bench/empty'),
     sample: resolve('dist-bench/sample-no-splash'),
     big: resolve('dist-bench/big-dashboard'),
+    plain: resolve('dist-bench/plain-scroller'),
   };
   const appsRoot = mkdtempSync(join(tmpdir(), 'velkora-bench-'));
   try {
     const apps = writeBenchApps(appsRoot);
     await buildPage({ outDir: outDirs.empty, root: 'bench/empty-page' });
+    await buildPage({ outDir: outDirs.plain, root: 'bench/plain-scroller' });
     await buildPage({ outDir: outDirs.app, appDir: 'sample-app' });
     await buildPage({ outDir: outDirs.sample, appDir: apps.sample });
     await buildPage({ outDir: outDirs.big, appDir: apps.big });
@@ -33,14 +35,20 @@ async function main(): Promise<void> {
     rmSync(appsRoot, { recursive: true, force: true });
   }
   const servers = await Promise.all(Object.values(outDirs).map((dir) => serve(dir)));
-  const [app, empty, sample, big] = servers.map((s) => s.url) as [string, string, string, string];
+  const [app, empty, sample, big, plain] = servers.map((s) => s.url) as [
+    string,
+    string,
+    string,
+    string,
+    string,
+  ];
   const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
   const startup: Figure[] = [];
   const dashboard: Figure[] = [];
   try {
     startup.push(...(await startupFigures(browser, { app, empty }, outDirs)));
     startup.push(...(await customPageFigures(browser, app)));
-    dashboard.push(...(await dashboardFigures(browser, { sample, big })));
+    dashboard.push(...(await dashboardFigures(browser, { sample, big, plain })));
   } finally {
     await browser.close();
     await Promise.all(servers.map((s) => s.server.close()));
