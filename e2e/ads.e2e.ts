@@ -1,16 +1,16 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, screenshot, waitForDashboard } from './harness';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  openPhone,
+  routeCount,
+  screenshot,
+  sharedBrowser,
+  topRoute,
+  waitForDashboard,
+} from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = sharedBrowser();
 
-const routeCount = (page: Page) => page.locator('[data-route]').count();
 const topDashboard = (page: Page) => page.getByLabel('Dashboard page').last();
 const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test ad: interstitial' });
 
@@ -27,7 +27,7 @@ async function topOf(locator: Locator): Promise<number> {
 
 describe('interstitials', () => {
   it('hold the navigation until closed, then the target opens; none within the interval', async () => {
-    const { page, context } = await openPhone(browser);
+    const { page, context } = await openPhone(browser());
     await waitForDashboard(page);
     // Leaving the splash for the first dashboard shows none: that dashboard has interstitials off.
     expect(await interstitial(page).count()).toBe(0);
@@ -66,7 +66,7 @@ describe('banner strip', () => {
     ['without a banner (load failed)', 'testAds=banner:fail:100', 24],
     ['with a banner', 'testAds=banner:fill:100', 24 + 50],
   ])('is 24 plus the bottom inset high %s', async (_, query, height) => {
-    const { page, context } = await openPhone(browser, { query });
+    const { page, context } = await openPhone(browser(), { query });
     await waitForDashboard(page);
     const strip = page.getByTestId('banner-strip').first();
     const bottomInset = await page.evaluate(() => {
@@ -88,7 +88,7 @@ describe('banner strip', () => {
 
 describe('native ads', () => {
   it('a failing ad removes its card, the tiles after it move up in order, reopening brings it back', async () => {
-    const { page, context } = await openPhone(browser, {
+    const { page, context } = await openPhone(browser(), {
       query: 'testAds=interstitial:fail,native:fail:1500',
     });
     await waitForDashboard(page);
@@ -98,10 +98,9 @@ describe('native ads', () => {
     const card = dashboard.getByLabel('Advertisement');
     await card.waitFor({ state: 'visible' });
     // Measure only once the screen has finished sliding in.
-    await page
-      .locator('[data-route]')
-      .last()
-      .evaluate((el) => Promise.allSettled(el.getAnimations().map((a) => a.finished)));
+    await topRoute(page).evaluate((el) =>
+      Promise.allSettled(el.getAnimations().map((a) => a.finished)),
+    );
     const names = ['Start here', 'Choosing pots', 'Watering guide'];
     const tiles = names.map((name) => dashboard.getByRole('button', { name }));
     const before = await Promise.all(tiles.map(topOf));
@@ -122,7 +121,7 @@ describe('native ads', () => {
   });
 
   it('draws the test native ad with the theme colours', async () => {
-    const { page, context } = await openPhone(browser, { query: 'testAds=interstitial:fail' });
+    const { page, context } = await openPhone(browser(), { query: 'testAds=interstitial:fail' });
     await waitForDashboard(page);
     await openAllTopics(page);
     const ad = topDashboard(page).locator('[data-test-ad="native"]');

@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, launchBrowser, openPhone, screenshot, waitForDashboard } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { bannerJson, iconJson } from '../src/addons/testing/gamification-fixtures';
+import { appUrl, openPhone, screenshot, sharedBrowser, waitForDashboard } from './harness';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const FIVE_MINUTES = 5 * 60 * 1000;
@@ -38,58 +39,35 @@ self.__advance = (ms) => {
 };
 `;
 
+/** The fixtures' complete configurations, with the texts and addresses the tests look for. */
 function bannerConfig(activityPaths: string[], url = `${PROMO_ORIGIN}/offer`) {
-  return {
-    type: 'banner',
-    isEnabled: true,
+  return bannerJson({
     activityPaths,
     title: 'Spring offer',
     text: 'Three seed packets for the price of two.',
     buttonText: 'See the offer',
     url,
-    titleColor: '2773FF',
-    textColor: '000000',
-    themeColor: 'FFFFFF',
-    buttonColor: '00C64F',
-    buttonTextColor: 'FFFFFF',
-    titleFonts: 'Lato',
-    titleSize: 18,
-    textFonts: 'Lato',
-    textSize: 14,
-  };
+  });
 }
 
 function iconConfig(location: 'left' | 'right') {
-  return {
-    type: 'icon',
-    isEnabled: true,
+  return iconJson({
     activityPaths: [CUSTOM_PAGE],
     title: 'Daily prize',
     imageUrl: `${PROMO_ORIGIN}/star.svg`,
     url: `${PROMO_ORIGIN}/offer`,
     location,
-    titleColor: '000000',
-    iconColor: 'FFFFFF',
-    themeColor: '2773FF',
-    titleFonts: 'Lato',
-    titleSize: 16,
-  };
+  });
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = sharedBrowser();
 
 /**
  * A phone with the fake clock, the worker's clock and the promo origin, whose browser storage
  * holds `stored` (raw texts) at the first start.
  */
 async function openEngagementPhone(stored: Record<string, string> = {}) {
-  const app = await openPhone(browser, { open: false });
+  const app = await openPhone(browser(), { open: false });
   const { page, context } = app;
   await page.clock.install();
   await context.route('**/assets/ticker-worker-*.js', async (route) => {

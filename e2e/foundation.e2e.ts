@@ -1,18 +1,19 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, launchBrowser, openPhone, PHONE, screenshot, waitForDashboard } from './harness';
+import { describe, expect, it } from 'vitest';
+import {
+  appUrl,
+  openPhone,
+  PHONE,
+  routeCount,
+  screenshot,
+  sharedBrowser,
+  waitForDashboard,
+} from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = sharedBrowser();
 
 describe('start-up and navigation', () => {
   it('shows the splash with its indicator on the anchor, then the first dashboard in time', async () => {
-    const { page, context } = await openPhone(browser, { open: false });
+    const { page, context } = await openPhone(browser(), { open: false });
     await page.goto('about:blank');
     const started = Date.now();
     await page.goto(appUrl());
@@ -46,7 +47,7 @@ describe('start-up and navigation', () => {
   });
 
   it('a tile opens an activity and back returns; back on the first activity leaves the app', async () => {
-    const { page, context } = await openPhone(browser, { open: false });
+    const { page, context } = await openPhone(browser(), { open: false });
     await page.goto('about:blank');
     // No interstitial comes between the two dashboards here: ads have tests of their own.
     await page.goto(appUrl('testAds=interstitial:fail'));
@@ -54,13 +55,13 @@ describe('start-up and navigation', () => {
     const dashboards = page.getByLabel('Dashboard page');
     await dashboards.first().getByRole('button').first().tap();
     // The second dashboard covers the first; only the top one is exposed.
-    await expect.poll(() => page.locator('[data-route]').count()).toBe(2);
+    await expect.poll(() => routeCount(page)).toBe(2);
     // Its app bar sets the system bars from its own style.
     await expect
       .poll(() => page.evaluate(() => document.documentElement.dataset.statusBarIcons))
       .toBe('light');
     await page.goBack();
-    await expect.poll(() => page.locator('[data-route]').count()).toBe(1);
+    await expect.poll(() => routeCount(page)).toBe(1);
     await waitForDashboard(page);
     // "/splash" is gone: the only route is the dashboard, so back leaves the app.
     await page.goBack();

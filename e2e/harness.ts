@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 declare module 'vitest' {
@@ -21,6 +21,28 @@ export async function launchBrowser(): Promise<Browser> {
   if (!executablePath) throw new Error('No chromium found: install it or set CHROMIUM_PATH');
   return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
 }
+
+/**
+ * One browser for the tests of a file: launched before the first, closed after the last. Call it
+ * at the top of the file; the returned function gives the browser inside a test.
+ */
+export function sharedBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the shared browser is used outside a test');
+    return browser;
+  };
+}
+
+/** The app's screens, bottom first: each route's element carries `data-route`. */
+export const topRoute = (page: Page) => page.locator('[data-route]').last();
+export const routeCount = (page: Page) => page.locator('[data-route]').count();
 
 export interface AppPage {
   readonly context: BrowserContext;

@@ -1,22 +1,23 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, PHONE, screenshot, TABLET, waitForDashboard } from './harness';
+import type { BrowserContext, Frame, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  openPhone,
+  PHONE,
+  routeCount,
+  screenshot,
+  TABLET,
+  topRoute,
+  sharedBrowser,
+  waitForDashboard,
+} from './harness';
 
 // Interstitials have tests of their own; here they would only stand between the screens.
 const NO_INTERSTITIALS = 'testAds=interstitial:fail';
 const HUB_URL = 'https://hub.velkora-apps.example/developers/4820517';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = sharedBrowser();
 
-const topRoute = (page: Page) => page.locator('[data-route]').last();
-const routeCount = (page: Page) => page.locator('[data-route]').count();
 const drawer = (page: Page) => page.getByRole('dialog', { name: 'Navigation menu' });
 
 async function boxOf(locator: Locator) {
@@ -90,7 +91,7 @@ describe.each([
   ['tablet', TABLET],
 ])('every screen on a %s', (size, viewport) => {
   it('shows its page label and passes an accessibility scan', async () => {
-    const { page, context } = await openPhone(browser, { viewport, query: NO_INTERSTITIALS });
+    const { page, context } = await openPhone(browser(), { viewport, query: NO_INTERSTITIALS });
     const visit = async (label: string, name: string) => {
       await topRoute(page).getByLabel(label).waitFor();
       await settle(page);
@@ -127,7 +128,7 @@ describe.each([
 
 describe('drawer', () => {
   it('closes on back on the only screen, which stays and answers the next tap', async () => {
-    const { page, context } = await openPhone(browser, { query: NO_INTERSTITIALS });
+    const { page, context } = await openPhone(browser(), { query: NO_INTERSTITIALS });
     await waitForDashboard(page);
     await edgeSwipe(context, page);
     await drawer(page).waitFor({ state: 'visible' });
@@ -142,7 +143,7 @@ describe('drawer', () => {
 
 describe('main dashboard', () => {
   it('leaves a band one column high above a square button as wide as the grid', async () => {
-    const { page, context } = await openPhone(browser);
+    const { page, context } = await openPhone(browser());
     await waitForDashboard(page);
     // The screen's entrance scales it: measure once it has ended.
     await settle(page);
@@ -171,7 +172,7 @@ describe('main dashboard', () => {
 
 describe('About', () => {
   it('shows the versions and opens the developer page outside the app', async () => {
-    const { page, context } = await openPhone(browser, { query: NO_INTERSTITIALS });
+    const { page, context } = await openPhone(browser(), { query: NO_INTERSTITIALS });
     await context.route(HUB_URL, (route) =>
       route.fulfill({ contentType: 'text/html', body: '<h1>Developer</h1>' }),
     );

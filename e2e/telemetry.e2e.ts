@@ -1,14 +1,8 @@
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, launchBrowser, openPhone, waitForDashboard } from './harness';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appUrl, openPhone, sharedBrowser, waitForDashboard } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = sharedBrowser();
 
 type ServerMode = 'answering' | 'unreachable' | 'stalling';
 
@@ -68,7 +62,7 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
 
 describe('statistics server', () => {
   it('sends the launch ping first, with its parameters in order', async () => {
-    const { page, context } = await openPhone(browser, { open: false });
+    const { page, context } = await openPhone(browser(), { open: false });
     const server = await statisticsServer(context, 'answering');
     const before = Date.now();
     await page.goto(appUrl());
@@ -87,7 +81,7 @@ describe('statistics server', () => {
   });
 
   it('lets the answer set the splash length', async () => {
-    const { page, context } = await openPhone(browser, { open: false });
+    const { page, context } = await openPhone(browser(), { open: false });
     await statisticsServer(context, 'answering', { splashDelayMin: 1000, splashDelayMax: 1000 });
     const { splash, dashboard } = await startTimes(page);
     // The definition's own splash lasts 3 to 5 seconds; the server's second replaces it.
@@ -97,7 +91,7 @@ describe('statistics server', () => {
   });
 
   it('pings again with f=1 when the page is shown after being hidden', async () => {
-    const { page, context } = await openPhone(browser, { open: false });
+    const { page, context } = await openPhone(browser(), { open: false });
     const server = await statisticsServer(context, 'answering');
     await page.goto(appUrl());
     await expect.poll(() => server.pings.length).toBe(1);
@@ -113,7 +107,7 @@ describe('statistics server', () => {
   it.each<ServerMode>(['answering', 'unreachable', 'stalling'])(
     'with the server %s the splash and the first dashboard keep their times',
     async (mode) => {
-      const { page, context } = await openPhone(browser, { open: false });
+      const { page, context } = await openPhone(browser(), { open: false });
       const server = await statisticsServer(context, mode);
       await page.goto('about:blank');
       const { splash, dashboard } = await startTimes(page);

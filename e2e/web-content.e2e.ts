@@ -1,21 +1,20 @@
-import type { Browser, Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, screenshot, waitForDashboard, type AppPage } from './harness';
+import type { Frame, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  type AppPage,
+  openPhone,
+  screenshot,
+  topRoute,
+  sharedBrowser,
+  waitForDashboard,
+} from './harness';
 
 // The sample app's "Start here" page links to every kind of target (sample-app/README.md).
 const START = '/custompage_1712040101_3f9a2c7e1b';
 const ALL_TOPICS = '/dashboard_1712040606_b5c13f8e62';
 const ERROR_PAGE = 'assets/quillon_sys_velkora_error_page.html';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-
-const topRoute = (page: Page) => page.locator('[data-route]').last();
+const browser = sharedBrowser();
 
 const routeNames = (page: Page) =>
   page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
@@ -69,7 +68,7 @@ async function still(page: Page, name: string): Promise<void> {
 
 /** Splash, main menu, "All topics", "Start here". */
 async function openStartHere(): Promise<AppPage> {
-  const app = await openPhone(browser, { query: 'testAds=interstitial:fail' });
+  const app = await openPhone(browser(), { query: 'testAds=interstitial:fail' });
   const { page } = app;
   await waitForDashboard(page);
   await page.getByRole('button', { name: 'Open the guide' }).tap();

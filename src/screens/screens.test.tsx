@@ -198,18 +198,24 @@ describe('activity frame', () => {
   });
 });
 
+/** A screen of its own with the search overlay, opened: the bar, its field and what was searched. */
+async function openSearchBar() {
+  const app = renderApp();
+  const bar = new SearchBarState();
+  const searched: string[] = [];
+  await act(async () => {
+    void app.navigator.push('page', () => (
+      <SearchOverlay state={bar} onSearch={(text) => void searched.push(text)} />
+    ));
+  });
+  act(() => bar.open());
+  const field = screen.getByRole('searchbox', { name: 'Search' });
+  return { app, bar, searched, field };
+}
+
 describe('search bar', () => {
   it('closes on the first system back, clearing the field; the second back leaves', async () => {
-    const app = renderApp();
-    const bar = new SearchBarState();
-    const searched: string[] = [];
-    await act(async () => {
-      void app.navigator.push('page', () => (
-        <SearchOverlay state={bar} onSearch={(text) => void searched.push(text)} />
-      ));
-    });
-    act(() => bar.open());
-    const field = screen.getByRole('searchbox', { name: 'Search' });
+    const { app, bar, searched, field } = await openSearchBar();
     expect(document.activeElement).toBe(field);
     fireEvent.change(field, { target: { value: 'tiles' } });
 
@@ -229,16 +235,7 @@ describe('search bar', () => {
   });
 
   it('passes the text on search, then closes and clears', async () => {
-    const app = renderApp();
-    const bar = new SearchBarState();
-    const searched: string[] = [];
-    await act(async () => {
-      void app.navigator.push('page', () => (
-        <SearchOverlay state={bar} onSearch={(text) => void searched.push(text)} />
-      ));
-    });
-    act(() => bar.open());
-    const field = screen.getByRole('searchbox', { name: 'Search' });
+    const { bar, searched, field } = await openSearchBar();
     fireEvent.change(field, { target: { value: 'tiles' } });
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
     expect(searched).toEqual(['tiles', '']);
