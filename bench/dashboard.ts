@@ -2,7 +2,7 @@ import { cpSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { seededRandom, type Random } from '../src/app/core/random';
+import { seededRandom, type Random } from '../src/platform/core/random';
 import type { TileSpan } from '../src/app/definition/records';
 import { placeTiles } from '../src/screens/dashboard/place-tiles';
 import { median, percentile, throttledPage, type Figure } from './lib';

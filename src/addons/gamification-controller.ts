@@ -1,4 +1,4 @@
-import { Store } from '../app/core/store';
+import { Store } from '../platform/core/store';
 import type { InterstitialPacing } from '../monetisation/statistics-types';
 import { BackgroundTicker, type TickerWorkerFactory } from './background-ticker';
 import { HIDDEN, type GamificationState } from './gamification-config';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import { Store } from '../app/core/store';
+import { Store } from '../platform/core/store';
 import { NavigatorView } from '../app/navigation/navigator-view';
 import { RouteNavigator } from '../app/navigation/route-navigator';
 import { installDialogMethods } from '../monetisation/rate-app/dialog-test-support';

@@ -1,5 +1,5 @@
 import { lazy, Suspense } from 'react';
-import { useStore } from '../app/core/store';
+import { useStore } from '../platform/core/store';
 import { firstEntryByPath } from '../app/definition/lookup';
 import { useNavigator, useServices, type PromotionController } from '../app/services';
 import type { UnknownFontReport } from './gamification-fonts';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeClock } from '../app/core/clock';
+import { FakeClock } from '../platform/core/clock';
 import { memoryLogs } from '../app/core/logs';
-import { seededRandom } from '../app/core/random';
+import { seededRandom } from '../platform/core/random';
 import { memoryPlatform } from '../platform/testing/memory-platform';
 import { uuidGenerator } from '../platform/uuid-generator';
 import { BackgroundTicker } from './background-ticker';

@@ -12,9 +12,9 @@ import {
 import { whenIdle } from '../platform/idle';
 import { loadPlatform } from '../platform/platform-loader';
 import { linkLauncherPart } from '../web/link-launcher';
-import { systemClock } from './core/clock';
+import { systemClock } from '../platform/core/clock';
 import { createLogs } from './core/logs';
-import { systemRandom } from './core/random';
+import { systemRandom } from '../platform/core/random';
 import { buildAppDefinition } from './definition/generated-module';
 import { preloadScreens, RootApp } from './root-app';
 import { startApp } from './startup';

@@ -1,9 +1,9 @@
 import { createContext, useContext } from 'react';
 import type { GamificationState } from '../addons/gamification-config';
-import type { Clock } from './core/clock';
+import type { Clock } from '../platform/core/clock';
 import type { Logs } from './core/logs';
-import type { Random } from './core/random';
-import type { Store } from './core/store';
+import type { Random } from '../platform/core/random';
+import type { Store } from '../platform/core/store';
 import type { AppDefinition } from './definition/records';
 import type { ActivityNavigator } from './navigation/activity-navigator';
 import type { RouteNavigator } from './navigation/route-navigator';

@@ -1,5 +1,5 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
-import { Store } from './core/store';
+import { Store } from '../platform/core/store';
 
 export type SignInStatus = 'checking' | 'ready';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from './core/clock';
+import { FakeClock } from '../platform/core/clock';
 import { memoryLogs } from './core/logs';
-import { seededRandom } from './core/random';
+import { seededRandom } from '../platform/core/random';
 import { testDefinition } from './testing/fixtures';
 import { releaseName, scopeOf, startApp, type StartupParts } from './startup';
 import { memoryPlatform } from '../platform/testing/memory-platform';

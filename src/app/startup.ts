@@ -1,6 +1,6 @@
-import type { Clock } from './core/clock';
+import type { Clock } from '../platform/core/clock';
 import type { Logs } from './core/logs';
-import type { Random } from './core/random';
+import type { Random } from '../platform/core/random';
 import type { AppDefinition } from './definition/records';
 import { ActivityNavigator } from './navigation/activity-navigator';
 import type { Platform } from '../platform/platform';

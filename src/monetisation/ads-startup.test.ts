@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeClock } from '../app/core/clock';
+import { FakeClock } from '../platform/core/clock';
 import { BannerAdUnit, InterstitialAdUnit, NativeAdUnit } from '../app/definition/ad-units';
 import { ActivityNavigator, type NavigationListener } from '../app/navigation/activity-navigator';
 import type { AdPlatform } from '../platform/ad-sdk-types';

@@ -1,9 +1,10 @@
-import type { Clock } from '../app/core/clock';
+import type { Clock } from '../platform/core/clock';
 import type { Logs } from '../app/core/logs';
 import type { AppServices } from '../app/services';
 import type { AdPlatform, AdSdk } from '../platform/ad-sdk-types';
 import { adPlatformFor } from '../platform/ad-sdk/ad-platform';
-import { httpClientsFor, type HttpClientFactory } from '../platform/http-client';
+import type { HttpClientFactory } from '../platform/http-client';
+import { httpClientsFor } from '../platform/platform-loader';
 import type { Platform } from '../platform/platform';
 import { BannerAdManager, NativeAdManager } from './ad-managers';
 import { AdServices } from './ad-services';

@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { seededRandom } from '../app/core/random';
+import { seededRandom } from '../platform/core/random';
 import { BannerAdUnit } from '../app/definition/ad-units';
 import type { ActivityDefinition } from '../app/definition/records';
 import { RouteContext } from '../app/navigation/route-context';

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { shuffled } from '../app/core/random';
+import { shuffled } from '../platform/core/random';
 import type { ActivityDefinition } from '../app/definition/records';
 import { useServices } from '../app/services';
 import { BannerAdView } from './banner-ad-view';

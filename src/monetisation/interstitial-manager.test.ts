@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../app/core/clock';
+import { FakeClock } from '../platform/core/clock';
 import { SingleSubscriptionStream } from '../app/core/stream';
 import { InterstitialAdUnit } from '../app/definition/ad-units';
 import type { ActivityDefinition } from '../app/definition/records';

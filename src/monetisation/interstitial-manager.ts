@@ -1,4 +1,4 @@
-import type { Clock } from '../app/core/clock';
+import type { Clock } from '../platform/core/clock';
 import type { Logs } from '../app/core/logs';
 import type { AdUnitManager, InterstitialAdUnit } from '../app/definition/ad-units';
 import type { ActivityDefinition } from '../app/definition/records';

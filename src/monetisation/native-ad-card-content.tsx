@@ -1,5 +1,5 @@
 import { useContext, useEffect, useMemo, useState, type CSSProperties } from 'react';
-import { shuffled } from '../app/core/random';
+import { shuffled } from '../platform/core/random';
 import type { NativeAdUnit } from '../app/definition/ad-units';
 import type { DashboardActivity, NativeAdCard } from '../app/definition/records';
 import type { AppTheme } from '../app/definition/theme-data';

@@ -1,4 +1,4 @@
-import { Store } from '../app/core/store';
+import { Store } from '../platform/core/store';
 import type { NativeAdUnit } from '../app/definition/ad-units';
 import type { Route, RouteNavigator } from '../app/navigation/route-navigator';
 import type { EventLog } from '../app/services-types';

@@ -1,6 +1,6 @@
 import cancelIcon from '@material-design-icons/svg/filled/cancel.svg?raw';
 import { useLayoutEffect } from 'react';
-import { useStore } from '../app/core/store';
+import { useStore } from '../platform/core/store';
 import { CircularProgress } from '../app/ui/circular-progress';
 import type { NativeAdSlotState } from './native-ad-slot-state';
 import styles from './native-ad-slot.module.css';

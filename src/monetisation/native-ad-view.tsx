@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useStore } from '../app/core/store';
+import { useStore } from '../platform/core/store';
 import type { NativeAdUnit } from '../app/definition/ad-units';
 import { useServices } from '../app/services';
 import { NATIVE_FACTORY_ID } from '../platform/ad-sdk-types';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { FakeClock } from '../app/core/clock';
+import { FakeClock } from '../platform/core/clock';
 import { memoryLogs } from '../app/core/logs';
 import type { RateAppConfig } from '../app/definition/records';
 import { NavigatorView } from '../app/navigation/navigator-view';

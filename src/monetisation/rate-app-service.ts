@@ -1,4 +1,4 @@
-import type { Clock } from '../app/core/clock';
+import type { Clock } from '../platform/core/clock';
 import type { Logs } from '../app/core/logs';
 import type { AppDefinition, RateAppConfig } from '../app/definition/records';
 import type { RouteNavigator } from '../app/navigation/route-navigator';

@@ -1,8 +1,8 @@
 import { createHmac } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../app/core/clock';
+import { FakeClock } from '../platform/core/clock';
 import { memoryLogs } from '../app/core/logs';
-import { seededRandom } from '../app/core/random';
+import { seededRandom } from '../platform/core/random';
 import type { StatsServerConfig } from '../app/definition/records';
 import { memoryPlatform } from '../platform/testing/memory-platform';
 import { memoryHttp, type MemoryAnswer } from '../platform/testing/memory-http';

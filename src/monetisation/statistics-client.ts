@@ -1,6 +1,6 @@
-import type { Cancel, Clock } from '../app/core/clock';
+import type { Cancel, Clock } from '../platform/core/clock';
 import type { Logs } from '../app/core/logs';
-import { randomIntInclusive, type Random } from '../app/core/random';
+import { randomIntInclusive, type Random } from '../platform/core/random';
 import { SingleSubscriptionStream } from '../app/core/stream';
 import type { StatsServerConfig } from '../app/definition/records';
 import { decodeBody, type HttpClient, type HttpClientFactory } from '../platform/http-client';

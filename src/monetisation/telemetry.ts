@@ -6,7 +6,7 @@ import { firebaseFor, type FirebaseApi } from '../platform/firebase-app';
 import { flurryAgentFor, type FlurryAgent } from '../platform/flurry';
 import { whenIdle } from '../platform/idle';
 import type { Platform } from '../platform/platform';
-import { loadSentrySdk } from '../platform/sentry';
+import { loadSentrySdk } from '../platform/platform-loader';
 import { AnalyticsListener } from './analytics-listener';
 import { DeferredErrorReporting, type ErrorReportingDeps } from './error-reporting';
 import { FlurryEventLog } from './flurry-event-log';

@@ -1,5 +1,3 @@
-import type { OperatingSystem } from './platform';
-
 export interface HttpResponse {
   readonly status: number;
   /** The Content-Type header as received, or null without one. */
@@ -17,7 +15,7 @@ export interface HttpClientFactory {
   open(): HttpClient;
 }
 
-class ClosedClientError extends Error {
+export class ClosedClientError extends Error {
   constructor() {
     super('HTTP client is closed');
     this.name = 'ClosedClientError';
@@ -51,38 +49,6 @@ export function fetchHttpClients(fetchFn: typeof fetch = (...args) => fetch(...a
       };
     },
   } satisfies HttpClientFactory;
-}
-
-/**
- * Inside the shell, requests go through the native HTTP stack, where cross-origin rules do not
- * apply. Its module (and with it the Capacitor runtime) loads on the first request, so the web
- * build never carries it.
- */
-function lazyNativeHttpClients(): HttpClientFactory {
-  let factory: Promise<HttpClientFactory> | undefined;
-  const load = () =>
-    (factory ??= import('./http-client-native').then((m) => m.capacitorHttpClients()));
-  return {
-    open() {
-      let closed = false;
-      let inner: HttpClient | undefined;
-      return {
-        async get(url) {
-          if (closed) throw new ClosedClientError();
-          inner ??= (await load()).open();
-          return inner.get(url);
-        },
-        close() {
-          closed = true;
-          inner?.close();
-        },
-      };
-    },
-  };
-}
-
-export function httpClientsFor(os: OperatingSystem): HttpClientFactory {
-  return os === 'web' ? fetchHttpClients() : lazyNativeHttpClients();
 }
 
 const CHARSET = /;\s*charset\s*=\s*"?([^";\s]+)"?/i;

@@ -1,4 +1,11 @@
-import type { Platform } from './platform';
+import {
+  ClosedClientError,
+  fetchHttpClients,
+  type HttpClient,
+  type HttpClientFactory,
+} from './http-client';
+import type { OperatingSystem, Platform } from './platform';
+import type { SentrySdk } from './sentry';
 import { createWebPlatform } from './web-platform';
 
 interface CapacitorGlobal {
@@ -16,4 +23,41 @@ export async function loadPlatform(): Promise<Platform> {
   if (!isNativeShell()) return createWebPlatform();
   const { createNativePlatform } = await import('./native-platform');
   return createNativePlatform();
+}
+
+/**
+ * Inside the shell, requests go through the native HTTP stack, where cross-origin rules do not
+ * apply. Its module (and with it the Capacitor runtime) loads on the first request, so the web
+ * build never carries it.
+ */
+function lazyNativeHttpClients(): HttpClientFactory {
+  let factory: Promise<HttpClientFactory> | undefined;
+  const load = () =>
+    (factory ??= import('./http-client-native').then((m) => m.capacitorHttpClients()));
+  return {
+    open() {
+      let closed = false;
+      let inner: HttpClient | undefined;
+      return {
+        async get(url) {
+          if (closed) throw new ClosedClientError();
+          inner ??= (await load()).open();
+          return inner.get(url);
+        },
+        close() {
+          closed = true;
+          inner?.close();
+        },
+      };
+    },
+  };
+}
+
+export function httpClientsFor(os: OperatingSystem): HttpClientFactory {
+  return os === 'web' ? fetchHttpClients() : lazyNativeHttpClients();
+}
+
+/** The error-reporting SDK is large: it loads on first use, never with the first bundle. */
+export function loadSentrySdk(): Promise<SentrySdk> {
+  return import('./sentry-sdk').then((m) => m.sentrySdk);
 }

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../app/core/store';
+import type { Unsubscribe } from './core/store';
 
 export type OperatingSystem = 'android' | 'ios' | 'web';
 

@@ -1,6 +1,6 @@
 /**
  * The error-reporting SDK as the app reaches it. The SDK itself is large: it is only ever loaded
- * through `loadSentrySdk`, never imported statically, so it stays out of the bundle that paints
+ * through `loadSentrySdk` of the platform loader, never imported statically, so it stays out of the bundle that paints
  * the splash.
  */
 
@@ -38,8 +38,4 @@ export interface SentrySdk {
     hint: string | Readonly<Record<string, string>> | undefined,
   ): void;
   addBreadcrumb(breadcrumb: SentryBreadcrumb): void;
-}
-
-export function loadSentrySdk(): Promise<SentrySdk> {
-  return import('./sentry-sdk').then((m) => m.sentrySdk);
 }

@@ -1,6 +1,6 @@
 import { v1 } from 'uuid';
-import type { Clock } from '../app/core/clock';
-import type { Random } from '../app/core/random';
+import type { Clock } from './core/clock';
+import type { Random } from './core/random';
 
 export interface UuidGenerator {
   /** A new time-based (version 1) UUID in its 36-character text form. */

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { useStore } from '../app/core/store';
+import { useStore } from '../platform/core/store';
 import type { ActivityDefinition } from '../app/definition/records';
 import { GamificationOverlay } from '../addons/gamification-overlay';
 import { ActivityAppBar } from './app-bar/activity-app-bar';

@@ -1,4 +1,4 @@
-import type { Cancel, FakeClock } from '../../app/core/clock';
+import type { Cancel, FakeClock } from '../../platform/core/clock';
 import type { InterstitialPacing } from '../../monetisation/statistics-types';
 import type { TickerWorker, TickerWorkerFactory } from '../background-ticker';
 

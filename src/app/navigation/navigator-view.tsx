@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useStore } from '../core/store';
+import { useStore } from '../../platform/core/store';
 import { RouteContext } from './route-context';
 import type { RouteNavigator } from './route-navigator';
 import styles from './navigator-view.module.css';

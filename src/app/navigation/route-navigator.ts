@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Store } from '../core/store';
+import { Store } from '../../platform/core/store';
 
 /** Pages fill the screen; dialogs and popups sit over the page below and are not pages. */
 export type RouteKind = 'page' | 'dialog' | 'popup';

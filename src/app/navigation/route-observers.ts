@@ -1,4 +1,4 @@
-import { Store } from '../core/store';
+import { Store } from '../../platform/core/store';
 import type { ActivityDefinition, ActivityEntry } from '../definition/records';
 import type { Orientation, OrientationControl } from '../../platform/platform';
 import type { ActivityNavigator } from './activity-navigator';

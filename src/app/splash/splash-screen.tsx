@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { randomIntInclusive } from '../core/random';
+import { randomIntInclusive } from '../../platform/core/random';
 import type { Subscription } from '../core/stream';
 import type { ActivityDefinition, SplashDefinition } from '../definition/records';
 import { useNavigator, useServices } from '../services';

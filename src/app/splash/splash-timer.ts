@@ -1,4 +1,4 @@
-import type { Cancel, Clock } from '../core/clock';
+import type { Cancel, Clock } from '../../platform/core/clock';
 
 /**
  * The splash's one-shot timer. A restart with D counts D from the previous restart, so a server

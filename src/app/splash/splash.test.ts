@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../core/clock';
+import { FakeClock } from '../../platform/core/clock';
 import { testSplash } from '../testing/fixtures';
 import { indicatorAlignment } from './splash-layout';
 import { SplashTimer } from './splash-timer';

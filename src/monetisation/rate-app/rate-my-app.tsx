@@ -1,4 +1,4 @@
-import type { Clock } from '../../app/core/clock';
+import type { Clock } from '../../platform/core/clock';
 import type { RouteNavigator } from '../../app/navigation/route-navigator';
 import type { OperatingSystem, PreferenceStore, UrlLauncher } from '../../platform/platform';
 import type { ReviewPrompt } from '../../platform/review-prompt';

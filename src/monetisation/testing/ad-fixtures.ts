@@ -1,6 +1,6 @@
-import { FakeClock } from '../../app/core/clock';
+import { FakeClock } from '../../platform/core/clock';
 import { memoryLogs } from '../../app/core/logs';
-import { seededRandom, type Random } from '../../app/core/random';
+import { seededRandom, type Random } from '../../platform/core/random';
 import type {
   AppDefinition,
   CustomPageActivity,

@@ -1,4 +1,4 @@
-import type { Clock } from '../../app/core/clock';
+import type { Clock } from '../core/clock';
 import type { AdPlatform } from '../ad-sdk-types';
 import type { Platform } from '../platform';
 import { isNativeShell } from '../platform-loader';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../app/core/clock';
+import { FakeClock } from '../core/clock';
 import type { AdLoadCallbacks, InlineAd } from '../ad-sdk-types';
 import { createTestAdSdk, DEFAULT_TEST_ADS, parseTestAdSettings } from './test-ad-sdk';
 

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState } from 'react';
-import { useStore } from '../../app/core/store';
+import { useStore } from '../../platform/core/store';
 import type { DashboardActivity } from '../../app/definition/records';
 import { dashboardItems } from '../../app/definition/lookup';
 import { useRoute } from '../../app/navigation/route-context';

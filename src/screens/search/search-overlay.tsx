@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { useStore } from '../../app/core/store';
+import { useStore } from '../../platform/core/store';
 import { useBackInterceptor } from '../../app/navigation/route-context';
 import { IconButton } from '../ui/icon-button';
 import { icons } from '../ui/icons';

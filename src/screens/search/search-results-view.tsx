@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useStore } from '../../app/core/store';
+import { useStore } from '../../platform/core/store';
 import { CircularProgress } from '../../app/ui/circular-progress';
 import text from '../theme/text.module.css';
 import { Icon } from '../ui/icon';

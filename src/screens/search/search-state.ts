@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import { Store } from '../../app/core/store';
+import { Store } from '../../platform/core/store';
 import type { ActivityDefinition } from '../../app/definition/records';
 
 /**

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
-import { FakeClock } from '../../app/core/clock';
+import { FakeClock } from '../../platform/core/clock';
 import { memoryLogs } from '../../app/core/logs';
-import { seededRandom } from '../../app/core/random';
+import { seededRandom } from '../../platform/core/random';
 import type { AppDefinition } from '../../app/definition/records';
 import { ActivityNavigator } from '../../app/navigation/activity-navigator';
 import { NavigatorView } from '../../app/navigation/navigator-view';

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../../app/core/store';
+import type { Unsubscribe } from '../../platform/core/store';
 import { HOST_NAVIGATION_INFO, parseBridgeMessage } from '../bridge/bridge-protocol';
 import { HostHistory } from './host-history';
 import { attachPullToRefresh, type PullToRefreshController } from './pull-to-refresh';

@@ -1,4 +1,4 @@
-import { Store } from '../../app/core/store';
+import { Store } from '../../platform/core/store';
 
 /** Drives the pull-to-refresh indicator of a web view and runs the refresh action. */
 export class PullToRefreshController {

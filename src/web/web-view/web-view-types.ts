@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../../app/core/store';
+import type { Unsubscribe } from '../../platform/core/store';
 import type { NavigationKind } from '../bridge/bridge-protocol';
 
 export type { NavigationKind };

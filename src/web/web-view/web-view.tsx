@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import refreshIcon from '@material-design-icons/svg/filled/refresh.svg?raw';
-import { Store, useStore } from '../../app/core/store';
+import { Store, useStore } from '../../platform/core/store';
 import { CircularProgress } from '../../app/ui/circular-progress';
 import { FrameHost } from './frame-host';
 import type { PullToRefreshController } from './pull-to-refresh';
