@@ -54,14 +54,22 @@ export interface AppPage {
 /** A fresh phone-sized context with touch, like the devices the apps run on. */
 export async function openPhone(
   browser: Browser,
-  options: { viewport?: { width: number; height: number }; query?: string; open?: boolean } = {},
+  options: {
+    viewport?: { width: number; height: number };
+    query?: string;
+    open?: boolean;
+    /** The device's language; the app follows it only for the right-to-left ones. */
+    locale?: string;
+    /** Another app of the run (a fixture app), in place of the sample. */
+    url?: string;
+  } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE,
     deviceScaleFactor: 2.625,
     isMobile: true,
     hasTouch: true,
-    locale: 'en-US',
+    locale: options.locale ?? 'en-US',
   });
   // Nothing leaves the machine: requests to other origins fail unless a test answers them.
   const appOrigin = new URL(appUrl()).origin;
@@ -73,7 +81,10 @@ export async function openPhone(
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
-  if (options.open !== false) await page.goto(appUrl(options.query));
+  if (options.open !== false) {
+    const query = options.query ? `?${options.query}` : '';
+    await page.goto(options.url ? options.url + query : appUrl(options.query));
+  }
   return { context, page, console: lines };
 }
 
