@@ -8,6 +8,7 @@ import {
 } from 'react';
 import { useRoute } from '../app/navigation/route-context';
 import type { RouteNavigator } from '../app/navigation/route-navigator';
+import { useLabels } from '../app/locale/labels-context';
 import { CircularProgress } from '../app/ui/circular-progress';
 import styles from './gamification-page-dialog.module.css';
 
@@ -59,6 +60,7 @@ export function GamificationPageDialog({
 }: GamificationPageDialogProps) {
   const dialogRef = useRef<HTMLDialogElement>(null);
   const frameRef = useRef<HTMLIFrameElement>(null);
+  const labels = useLabels();
   const [src, setSrc] = useState(() => (isWebPageUrl(url) ? url : errorPageUrl));
   // A navigation starts with the frame: 10 at once, 100 when the document has loaded.
   const [progress, setProgress] = useState(10);
@@ -108,7 +110,7 @@ export function GamificationPageDialog({
     <dialog
       ref={dialogRef}
       className={styles.dialog}
-      aria-label="Promotion"
+      aria-label={labels.promotion}
       tabIndex={-1}
       onCancel={onCancel}
       onClick={onClick}
@@ -118,14 +120,17 @@ export function GamificationPageDialog({
         key={src}
         className={styles.frame}
         src={src}
-        title="Promotion page"
+        title={labels.promotionPage}
         sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
         allow="autoplay; fullscreen"
         onLoad={() => setProgress(100)}
       />
       {progress < 100 && (
         <div className={styles.busy}>
-          <CircularProgress label="Loading page" color="var(--c-scheme-primary, currentColor)" />
+          <CircularProgress
+            label={labels.loadingPage}
+            color="var(--c-scheme-primary, currentColor)"
+          />
         </div>
       )}
     </dialog>

@@ -213,6 +213,42 @@ async function openSearchBar() {
   return { app, bar, searched, field };
 }
 
+describe('built-in labels', () => {
+  it.each([
+    ['he-IL', 'פתיחה של תפריט הניווט', 'תפריט ניווט', 'הקודם', 'אפשרויות נוספות'],
+    ['ar-SA', 'فتح قائمة التنقل', 'قائمة التنقل', 'رجوع', 'خيارات إضافية'],
+    ['fr-FR', 'Open navigation menu', 'Navigation menu', 'Back', 'More options'],
+  ])(
+    'a device set to %s names the menu button, drawer, back and overflow in its labels',
+    async (locale, menu, drawerName, back, more) => {
+      const appBarActions = ['share', 'info', 'settings', 'help'].map((icon) => ({
+        id: icon,
+        label: icon,
+        icon,
+        onSelected: () => {},
+      }));
+      const app = renderApp(
+        testDefinition({
+          activities: [
+            entryOf(dashboard('/dashboard_1')),
+            entryOf(about({ navigationStyle: 'null', appBarActions })),
+          ],
+        }),
+        undefined,
+        { locales: [locale] },
+      );
+      fireEvent.click(screen.getByRole('button', { name: menu }));
+      await app.settle();
+      expect(screen.getByRole('dialog', { name: drawerName })).toBeTruthy();
+      await act(async () => void (await app.navigator.handleBack()));
+      await app.open('/about');
+      const page = screen.getByRole('region', { name: 'About page' });
+      expect(within(page).getByRole('button', { name: back })).toBeTruthy();
+      expect(within(page).getByRole('button', { name: more })).toBeTruthy();
+    },
+  );
+});
+
 describe('search bar', () => {
   it('closes on the first system back, clearing the field; the second back leaves', async () => {
     const { app, bar, searched, field } = await openSearchBar();
