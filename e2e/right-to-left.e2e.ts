@@ -257,3 +257,22 @@ describe('the drawer in a right-to-left language', () => {
     await close();
   });
 });
+
+describe("a custom page's app bar in a right-to-left language", () => {
+  it.each([
+    ['en-US', 'Back', 'left'],
+    ['he-IL', 'הקודם', 'right'],
+  ])('under %s has its back button "%s" at the %s edge', async (locale, back, edge) => {
+    const { page, close } = await openGrid(locale);
+    await page.getByRole('button', { name: 'Tall', exact: true }).tap();
+    const custom = topRoute(page).getByLabel('Web view page');
+    await custom.waitFor();
+    await custom.locator('iframe[title]').waitFor();
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    const button = await boxOf(custom.getByRole('button', { name: back }));
+    const centre = button.x + button.width / 2;
+    expect(centre < PHONE.width / 2 ? 'left' : 'right').toBe(edge);
+    await screenshot(page, `rtl-custom-page-${locale}`);
+    await close();
+  });
+});
