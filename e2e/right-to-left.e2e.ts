@@ -276,3 +276,26 @@ describe("a custom page's app bar in a right-to-left language", () => {
     await close();
   });
 });
+
+describe('the error page in a right-to-left language', () => {
+  it.each([
+    ['en-US', 'This page is not available', 'Go back', 'ltr'],
+    ['he-IL', 'הדף הזה לא זמין', 'חזרה', 'rtl'],
+  ])('under %s reads "%s"', async (locale, heading, back, direction) => {
+    const { page, close } = await openGrid(locale);
+    await page.getByRole('button', { name: 'Tall', exact: true }).tap();
+    const handle = await topRoute(page).locator('iframe[title]').elementHandle();
+    await (await handle?.contentFrame())?.locator('#link-missing-subpage').tap();
+    await expect.poll(() => page.locator('[data-route]').count()).toBe(3);
+    const frame = await (
+      await topRoute(page).locator('iframe[title]').elementHandle()
+    )?.contentFrame();
+    if (!frame) throw new Error('the error screen has no web view');
+    await frame.getByRole('heading', { name: heading }).waitFor();
+    await frame.getByRole('button', { name: back }).waitFor();
+    expect(await frame.evaluate(() => document.dir)).toBe(direction);
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    await screenshot(page, `rtl-error-page-${locale}`);
+    await close();
+  });
+});

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import type { ActivityEntry } from './definition/records';
-import { builtInLabels } from './locale/built-in-labels';
+import { builtInLabels, publishPageLabels } from './locale/built-in-labels';
 import { LabelsContext } from './locale/labels-context';
 import { NavigatorView } from './navigation/navigator-view';
 import { RouteNavigator } from './navigation/route-navigator';
@@ -101,6 +101,7 @@ export function RootApp({ services, state }: RootAppProps) {
     document.title = definition.title;
     document.documentElement.lang = locale.tag;
     document.documentElement.dir = locale.direction;
+    publishPageLabels(document, labels);
     services.rateApp.init(definition);
     const back = platform.systemBack;
     const unsubscribeBack = back.onBack(() => navigator.handleBack());
@@ -114,7 +115,7 @@ export function RootApp({ services, state }: RootAppProps) {
       unsubscribeHolds();
       services.statistics?.splashDelays.close();
     };
-  }, [services, navigator, locale]);
+  }, [services, navigator, locale, labels]);
 
   return (
     <ServicesContext.Provider value={services}>

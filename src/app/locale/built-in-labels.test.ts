@@ -22,7 +22,7 @@ describe('built-in labels', () => {
     expect([labels.back, labels.close]).toEqual([back, close]);
   });
 
-  const scripts = { he: /^[\u0590-\u05ff\s.-]+$/u, other: /^[\u0600-\u06ff\u200c\s.-]+$/u };
+  const scripts = { he: /^[\u0590-\u05ff\s.,-]+$/u, other: /^[\u0600-\u06ff\u200c\s.,-]+$/u };
   it.each(RIGHT_TO_LEFT_LANGUAGES)('gives every label in "%s", in its own script', (language) => {
     const labels = builtInLabels(language);
     const script = language === 'he' ? scripts.he : scripts.other;

@@ -140,6 +140,47 @@ const TABLE = {
     ps: 'ترویجي پاڼه',
     ur: 'تشہیری صفحہ',
   },
+  // The runtime's own error pages (they take these texts from the app's document).
+  pageNotAvailable: {
+    en: 'Page not available',
+    ar: 'الصفحة غير متاحة',
+    fa: 'صفحه در دسترس نیست',
+    he: 'הדף לא זמין',
+    ps: 'پاڼه شتون نه لري',
+    ur: 'صفحہ دستیاب نہیں ہے',
+  },
+  thisPageIsNotAvailable: {
+    en: 'This page is not available',
+    ar: 'هذه الصفحة غير متاحة',
+    fa: 'این صفحه در دسترس نیست',
+    he: 'הדף הזה לא זמין',
+    ps: 'دا پاڼه شتون نه لري',
+    ur: 'یہ صفحہ دستیاب نہیں ہے',
+  },
+  couldNotLoadGoBack: {
+    en: 'It could not be loaded. Check your connection, then go back and try again.',
+    ar: 'تعذّر تحميلها. تحقّق من اتصالك، ثم ارجع وحاول مرة أخرى.',
+    fa: 'بارگیری نشد. اتصال خود را بررسی کنید، سپس برگردید و دوباره امتحان کنید.',
+    he: 'לא ניתן היה לטעון אותו. יש לבדוק את החיבור, לחזור ולנסות שוב.',
+    ps: 'پورته نه شوه. خپل اتصال وګورئ، بیا شاته لاړ شئ او بیا هڅه وکړئ.',
+    ur: 'یہ لوڈ نہیں ہو سکا۔ اپنا کنکشن چیک کریں، پھر واپس جا کر دوبارہ کوشش کریں۔',
+  },
+  tryAgainLater: {
+    en: 'Check your connection and try again later.',
+    ar: 'تحقّق من اتصالك وحاول مرة أخرى لاحقًا.',
+    fa: 'اتصال خود را بررسی کنید و بعداً دوباره امتحان کنید.',
+    he: 'יש לבדוק את החיבור ולנסות שוב מאוחר יותר.',
+    ps: 'خپل اتصال وګورئ او وروسته بیا هڅه وکړئ.',
+    ur: 'اپنا کنکشن چیک کریں اور بعد میں دوبارہ کوشش کریں۔',
+  },
+  goBack: {
+    en: 'Go back',
+    ar: 'رجوع',
+    fa: 'برگشتن',
+    he: 'חזרה',
+    ps: 'شاته تلل',
+    ur: 'واپس جائیں',
+  },
 } as const satisfies Record<string, Row>;
 
 export type LabelKey = keyof typeof TABLE;
@@ -170,3 +211,20 @@ export function builtInLabels(language: string): BuiltInLabels {
 }
 
 export const ENGLISH_LABELS = builtInLabels('en');
+
+/** The element of the app's document where its own pages (the error pages) find the labels. */
+export const PAGE_LABELS_META = 'velkora-labels';
+
+/**
+ * Lays the labels on the app's document for the runtime's own pages: they load in frames of the
+ * same origin and read them, with the text direction, from their parent.
+ */
+export function publishPageLabels(doc: Document, labels: BuiltInLabels): void {
+  let meta = doc.head.querySelector<HTMLMetaElement>(`meta[name="${PAGE_LABELS_META}"]`);
+  if (!meta) {
+    meta = doc.createElement('meta');
+    meta.name = PAGE_LABELS_META;
+    doc.head.append(meta);
+  }
+  meta.content = JSON.stringify(labels);
+}
