@@ -53,8 +53,8 @@ afterAll(async () => {
 
 /** The font service's answer for one face of the css2 API, as it serves it. */
 function fontServiceCss(url: URL): string {
-  const spec = url.searchParams.get('family') ?? '';
-  const [family = '', axes = ''] = spec.split(':');
+  const asked = url.searchParams.get('family') ?? '';
+  const [family = '', axes = ''] = asked.split(':');
   const [italicFlag = '0', weightText = '400'] = (axes.split('@')[1] ?? '').split(',');
   const weight = Number(weightText);
   const file = LATO_WEIGHTS.reduce((best, w) =>
