@@ -29,7 +29,8 @@ describe('BannerStrip', () => {
     ['no AdMob banner network', customPage({ bannerNetworks: ['facebookBanner'] }), ['A']],
     ['an empty network list', customPage({ bannerNetworks: [] }), ['A']],
     ['no banner units', page, []],
-  ])('keeps its border and inner space but shows no banner with %s', (_, activity, units) => {
+  ])('stays, empty, and asks for no banner with %s', (_, activity, units) => {
+    // The same empty strip as after a failed load, whose rule and inner space ads.e2e.ts measures.
     const { sdk, wrap } = withAds(units);
     const { getByTestId } = render(wrap(<BannerStrip activity={activity} />));
     expect(getByTestId('banner-strip').querySelector('[data-banner]')).toBeNull();
