@@ -174,6 +174,7 @@ async function makeOtherApp() {
     },
   });
   delete definition.splash;
+  ((definition.theme as Json).colorScheme as Json).background = '#FF203040';
   writeFileSync(join(OTHER, 'app-definition.json'), JSON.stringify(definition, null, 2));
   await sharp({ create: { width: 1200, height: 1200, channels: 3, background: '#c77d4a' } })
     .jpeg()
@@ -200,6 +201,9 @@ interface App {
   readonly iosAdAppId: string;
   readonly tracking: string;
   readonly firebase: boolean;
+  readonly splash: boolean;
+  /** The theme's background, behind the web view. */
+  readonly background: string;
 }
 
 const apps: Record<'sample' | 'other', App> = {
@@ -216,6 +220,8 @@ const apps: Record<'sample' | 'other', App> = {
     tracking:
       'Balcony Garden uses this to show you ads that fit your interests. Ads keep the guide free.',
     firebase: false,
+    splash: true,
+    background: '#f1f7f5',
   },
   other: {
     appDir: OTHER,
@@ -229,6 +235,8 @@ const apps: Record<'sample' | 'other', App> = {
     iosAdAppId: 'ca-app-pub-9999888877776666~1234567890',
     tracking: 'Herb Notes asks so that ads can match what you read.',
     firebase: true,
+    splash: false,
+    background: '#203040',
   },
 };
 
@@ -337,7 +345,7 @@ function table(app: App): [string, string, (out: string) => unknown, unknown][] 
       'android capacitor.config.json',
       'ids, nothing of this machine',
       (o) => json(join(android(o), 'app/src/main/assets/capacitor.config.json')),
-      { appId: app.id, appName: app.title },
+      { appId: app.id, appName: app.title, backgroundColor: app.background },
     ],
     [
       'android capacitor.plugins.json',
@@ -455,7 +463,35 @@ function table(app: App): [string, string, (out: string) => unknown, unknown][] 
         const { packageClassList, ...rest } = json(join(ios(o), 'App/App/capacitor.config.json'));
         return [rest, (packageClassList as string[]).includes('FlurryPlugin')];
       },
-      [{ appId: app.id, appName: app.title }, true],
+      [{ appId: app.id, appName: app.title, backgroundColor: app.background }, true],
+    ],
+    [
+      'drawable/splash.xml',
+      'the launch window: splash picture and logo, else the theme colour',
+      (o) =>
+        all(xml(join(android(o), 'app/src/main/res/drawable/splash.xml')), '*')
+          .filter(
+            (e) =>
+              (e.tagName !== 'layer-list' && e.tagName !== 'item') ||
+              e.hasAttributeNS(ANDROID_NS, 'drawable'),
+          )
+          .map((e) =>
+            e.tagName === 'color'
+              ? e.getAttributeNS(ANDROID_NS, 'color')
+              : e.getAttributeNS(ANDROID_NS, 'drawable'),
+          ),
+      app.splash
+        ? ['@drawable/splash_background', '@drawable/splash_logo']
+        : [`#FF${app.background.slice(1).toUpperCase()}`],
+    ],
+    [
+      'LaunchScreen.storyboard',
+      'pictures shown: splash picture and logo, else none',
+      (o) =>
+        all(xml(join(ios(o), 'App/App/Base.lproj/LaunchScreen.storyboard')), 'imageView').map(
+          (e) => `${e.getAttribute('image')} ${e.getAttribute('contentMode')}`,
+        ),
+      app.splash ? ['Splash scaleAspectFill', 'SplashLogo scaleAspectFit'] : [],
     ],
     [
       'CapApp-SPM/Package.swift',

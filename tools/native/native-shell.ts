@@ -37,8 +37,12 @@ export interface NativeShellResult {
   readonly projects: readonly string[];
 }
 
-/** The settings the CLI copies into both projects, less its own (paths of this machine). */
-function rewriteNativeConfig(file: string) {
+/**
+ * The settings the CLI copies into both projects, less its own (paths of this machine), plus the
+ * web view's background: the theme's, so that the moment between the launch screen and the
+ * page's first paint shows the app's colour, not the web view's white.
+ */
+function rewriteNativeConfig(file: string, backgroundArgb: number) {
   const config = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
   const kept = Object.entries(config).flatMap(([key, value]): [string, unknown][] => {
     if (key === 'webDir') return [];
@@ -48,6 +52,7 @@ function rewriteNativeConfig(file: string) {
     }
     return [[key, value]];
   });
+  kept.push(['backgroundColor', `#${(backgroundArgb & 0xffffff).toString(16).padStart(6, '0')}`]);
   writeFileSync(file, `${JSON.stringify(Object.fromEntries(kept), null, '\t')}\n`);
 }
 
@@ -97,8 +102,9 @@ export async function makeNativeShell(
     const ios = join(outDir, 'ios');
     await patchAndroidProject({ projectDir: android, appDir, definition, iconBackdrop });
     await patchIosProject({ projectDir: ios, appDir, definition, iconBackdrop });
-    rewriteNativeConfig(join(android, 'app/src/main/assets/capacitor.config.json'));
-    rewriteNativeConfig(join(ios, 'App/App/capacitor.config.json'));
+    const background = definition.theme.colorScheme.background;
+    rewriteNativeConfig(join(android, 'app/src/main/assets/capacitor.config.json'), background);
+    rewriteNativeConfig(join(ios, 'App/App/capacitor.config.json'), background);
     return { problems: [], warnings: firebaseWarnings(appDir), projects: [android, ios] };
   } finally {
     rmSync(work, { recursive: true, force: true });
@@ -117,6 +123,6 @@ export function describeProjects(outDir: string, projects: readonly string[]): s
     `Wrote ${shown(android)} (${count(android)} files, ${mb(size(android))}) and ${shown(ios)} (${count(ios)} files, ${mb(size(ios))}) under ${shown(outDir)}.`,
     `Android: open ${shown(android)} in Android Studio (File > Open), let Gradle sync, then Run or Build > Generate Signed App Bundle.`,
     `iOS: open ${shown(join(ios, 'App/App.xcodeproj'))} in Xcode on a Mac, choose a team under Signing & Capabilities, then Run or Product > Archive.`,
-    "Both projects read the native plugins from this repository's node_modules/: keep them beside it.",
+    'Both projects read the native plugins from this repository (node_modules/, native-plugins/): keep them beside it.',
   ].join('\n');
 }
