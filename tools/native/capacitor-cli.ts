@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
@@ -13,6 +13,12 @@ const require = createRequire(import.meta.url);
  */
 export function node22(): string {
   const binary = join(dirname(require.resolve('node/package.json')), 'bin', 'node');
+  // The package fetches its binary in an install script; skipped scripts leave no binary.
+  if (!existsSync(binary)) {
+    throw new Error(
+      `The Capacitor CLI needs Node 22, and ${binary} is missing: run "npm rebuild node" (install scripts on)`,
+    );
+  }
   return binary;
 }
 
