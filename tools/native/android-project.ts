@@ -202,6 +202,9 @@ async function writeLaunchScreen({ projectDir, appDir, definition }: AndroidInpu
 
 export async function patchAndroidProject(inputs: AndroidInputs): Promise<void> {
   const { projectDir, appDir, definition } = inputs;
+  // The template's example tests expect the template's own package name and would fail.
+  rmSync(join(projectDir, 'app/src/test'), { recursive: true, force: true });
+  rmSync(join(projectDir, 'app/src/androidTest'), { recursive: true, force: true });
   patchBuildGradle(projectDir, definition);
   patchStrings(projectDir, definition);
   patchManifest(projectDir, definition);

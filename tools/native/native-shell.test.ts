@@ -300,6 +300,16 @@ function table(app: App): [string, string, (out: string) => unknown, unknown][] 
       app.versionName,
     ],
     [
+      'MainActivity.java',
+      'its package, and no Java file naming the template package',
+      (o) => {
+        const java = join(android(o), 'app/src');
+        const files = filesUnder(java).filter((f) => f.endsWith('.java'));
+        return files.map((f) => [f, readFileSync(join(java, f), 'utf8').split('\n')[0]]);
+      },
+      [[`main/java/${app.id.replaceAll('.', '/')}/MainActivity.java`, `package ${app.id};`]],
+    ],
+    [
       'strings.xml',
       'app_name, title, package, scheme',
       strings,
