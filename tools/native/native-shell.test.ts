@@ -18,7 +18,7 @@ import { promisify } from 'node:util';
 import { DOMParser, type Element } from '@xmldom/xmldom';
 import plist from 'plist';
 import sharp from 'sharp';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ANDROID_PUBLIC, filesUnder, IOS_PUBLIC, REPO_DIR } from './native-shell.ts';
 
 const require = createRequire(import.meta.url);
@@ -139,6 +139,7 @@ function swiftPackagePlugins(ios: string): string[] {
 }
 
 const TEMPLATE_DIR = mkdtempSync(join(tmpdir(), 'velkora-templates-'));
+afterAll(() => rmSync(TEMPLATE_DIR, { recursive: true, force: true }));
 async function templateFile(archive: string, path: string): Promise<Buffer> {
   const dir = join(TEMPLATE_DIR, archive);
   if (!existsSync(dir)) {
