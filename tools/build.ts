@@ -4,12 +4,9 @@
  * exits 1.
  */
 import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { build } from 'vite';
 import { compileApp, formatProblems } from './definition-compiler';
-
-const root = fileURLToPath(new URL('..', import.meta.url));
+import { buildWebApp } from './web-build';
 
 async function main(): Promise<number> {
   const { values } = parseArgs({
@@ -28,10 +25,7 @@ async function main(): Promise<number> {
     return 1;
   }
 
-  // vite.config.ts reads these when it loads.
-  process.env.VELKORA_APP_DIR = appDir;
-  process.env.VELKORA_OUT_DIR = outDir;
-  await build({ root, configFile: resolve(root, 'vite.config.ts'), mode: 'production' });
+  await buildWebApp(appDir, outDir);
   return 0;
 }
 

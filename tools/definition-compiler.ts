@@ -302,6 +302,8 @@ function checkReferences(raw: unknown, appDir: string, problems: Problem[], warn
     checkAsset(splash.backgroundImage, ['splash', 'backgroundImage']);
     checkAsset(splash.logoImage, ['splash', 'logoImage']);
   }
+
+  if (isObject(raw.shell)) checkAsset(raw.shell.icon, ['shell', 'icon']);
 }
 
 const ITEM_KEY_EXPECTED =
