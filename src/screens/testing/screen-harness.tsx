@@ -8,7 +8,8 @@ import { NavigatorView } from '../../app/navigation/navigator-view';
 import { RouteNavigator } from '../../app/navigation/route-navigator';
 import { buildRouteTable } from '../../app/route-table';
 import { ServicesContext, type AppServices } from '../../app/services';
-import type { ErrorReporter, EventLog } from '../../app/services-types';
+import { NO_AD_CONSENT, type ErrorReporter, type EventLog } from '../../app/services-types';
+import { Store } from '../../platform/core/store';
 import { testDefinition } from '../../app/testing/fixtures';
 import { memoryPlatform } from '../../platform/testing/memory-platform';
 import ActivityScreen from '../activity-screen';
@@ -53,7 +54,8 @@ export function renderApp(definition: AppDefinition = testDefinition(), firstPat
       showIfDue: () => void rateChecks.count++,
     },
     statistics: null,
-    ads: null,
+    ads: new Store(null),
+    adConsent: new Store(NO_AD_CONSENT),
     promotion: null,
     navigator,
   };
