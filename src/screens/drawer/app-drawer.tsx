@@ -1,6 +1,7 @@
 import type { DrawerDefinition, DrawerEntry } from '../../app/definition/records';
 import { firstEntryByPath } from '../../app/definition/lookup';
 import { useNavigator, useServices } from '../../app/services';
+import { useStore } from '../../platform/core/store';
 import text from '../theme/text.module.css';
 import { ModalDrawer } from '../ui/modal-drawer';
 import { ScrollView } from '../ui/scroll-view';
@@ -21,6 +22,7 @@ function keepScrollPosition(drawer: DrawerDefinition, top: number): void {
 export function AppDrawer({ drawer, open, onClose }: AppDrawerProps) {
   const services = useServices();
   const navigator = useNavigator();
+  const openPrivacyOptions = useStore(services.adConsent).openPrivacyOptions;
   const openEntry = (entry: DrawerEntry) => {
     onClose();
     const target = firstEntryByPath(services.definition.activities, entry.targetPath);
@@ -51,6 +53,20 @@ export function AppDrawer({ drawer, open, onClose }: AppDrawerProps) {
                 </button>
               </li>
             ))}
+            {openPrivacyOptions && (
+              <li className={styles.entry}>
+                <button
+                  type="button"
+                  className={`${text.bodyLarge} ${styles.entryButton}`}
+                  onClick={() => {
+                    onClose();
+                    openPrivacyOptions();
+                  }}
+                >
+                  Privacy settings
+                </button>
+              </li>
+            )}
           </ul>
         </nav>
       </ScrollView>
