@@ -79,6 +79,9 @@ function askUser(doc: Document): Promise<StoredAnswer> {
     const returnFocus = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
     const dialog = element(doc, 'dialog', styles.form ?? '') as HTMLDialogElement;
     dialog.dataset.testConsent = 'form';
+    // The test form speaks English only, so it reads left to right in every locale.
+    dialog.lang = 'en';
+    dialog.dir = 'ltr';
     dialog.setAttribute('aria-labelledby', 'test-consent-title');
     const title = element(doc, 'h2', styles.title ?? '', 'Test consent form');
     title.id = 'test-consent-title';
