@@ -3,7 +3,7 @@ import type { AdPlatform } from '../ad-sdk-types';
 import type { Platform } from '../platform';
 import { isNativeShell } from '../platform-loader';
 import { createTestAdSdk, parseTestAdSettings } from './test-ad-sdk';
-import { createTestConsentPlatform, testConsentAnswer } from './test-consent';
+import { testConsentAnswer } from './test-consent-store';
 
 function localStorageOrNull(): Storage | null {
   try {
@@ -47,7 +47,9 @@ export function adPlatformFor(
     loadTracking: async () => ({ requestAuthorization: async () => 'notSupported' }),
     async loadConsent() {
       report();
-      return consent ? createTestConsentPlatform(consent, clock, storage) : null;
+      if (!consent) return null;
+      const { createTestConsentPlatform } = await import('./test-consent');
+      return createTestConsentPlatform(consent, clock, storage);
     },
   };
 }

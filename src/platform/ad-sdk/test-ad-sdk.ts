@@ -17,7 +17,7 @@ import {
   type TestConsentAnswer,
   type TestConsentMode,
   type TestConsentSetting,
-} from './test-consent';
+} from './test-consent-store';
 
 export type TestAdKind = 'banner' | 'native' | 'interstitial';
 

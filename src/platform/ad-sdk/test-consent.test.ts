@@ -3,13 +3,13 @@ import { installDialogMethods } from '../../monetisation/rate-app/dialog-test-su
 import { FakeClock } from '../core/clock';
 import type { ConsentInfo } from '../ad-sdk-types';
 import { createTestAdSdk, DEFAULT_TEST_ADS, parseTestAdSettings } from './test-ad-sdk';
+import { createTestConsentPlatform } from './test-consent';
 import {
-  createTestConsentPlatform,
   DEFAULT_CONSENT_LATENCY_MS,
   TEST_CONSENT_KEY,
   testConsentAnswer,
   type TestConsentMode,
-} from './test-consent';
+} from './test-consent-store';
 
 beforeAll(installDialogMethods);
 

@@ -1,50 +1,12 @@
 import type { Clock } from '../core/clock';
 import type { ConsentInfo, ConsentPlatform } from '../ad-sdk-types';
 import styles from './test-consent.module.css';
-
-export type TestConsentMode = 'required' | 'notRequired' | 'fail' | 'stall';
-
-export interface TestConsentSetting {
-  readonly mode: TestConsentMode;
-  /** Time from a request for the consent information to its answer. */
-  readonly latencyMs: number;
-}
-
-export const TEST_CONSENT_MODES: readonly string[] = ['required', 'notRequired', 'fail', 'stall'];
-export const DEFAULT_CONSENT_LATENCY_MS = 200;
-
-/** Where the test platform keeps the answer, as the real one keeps its own on the device. */
-export const TEST_CONSENT_KEY = 'velkora_test_consent';
-
-type StoredAnswer = 'consented' | 'refused';
-
-/** What the test SDK needs to know of the answer when it draws a creative. */
-export interface TestConsentAnswer {
-  /** Ads are limited to non-personalised ones: the user did not consent. */
-  nonPersonalised(): boolean;
-}
-
-function storedAnswer(storage: Storage | null): StoredAnswer | null {
-  try {
-    const value = storage?.getItem(TEST_CONSENT_KEY);
-    return value === 'consented' || value === 'refused' ? value : null;
-  } catch {
-    return null;
-  }
-}
-
-function storeAnswer(storage: Storage | null, answer: StoredAnswer): void {
-  try {
-    storage?.setItem(TEST_CONSENT_KEY, answer);
-  } catch {
-    // Private mode without storage: the form shows again at the next start, as on a new device.
-  }
-}
-
-/** The stored answer, as the test SDK reads it when it draws an ad. */
-export function testConsentAnswer(storage: Storage | null): TestConsentAnswer {
-  return { nonPersonalised: () => storedAnswer(storage) === 'refused' };
-}
+import {
+  storeAnswer,
+  storedAnswer,
+  type StoredAnswer,
+  type TestConsentSetting,
+} from './test-consent-store';
 
 function infoOf(mode: 'required' | 'notRequired', answer: StoredAnswer | null): ConsentInfo {
   if (mode === 'notRequired') {
