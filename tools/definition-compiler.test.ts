@@ -471,6 +471,31 @@ describe('compileApp', () => {
     expect(result.code).toBeDefined();
   });
 
+  it.each([
+    ['an About activity', { about: true, drawer: false, units: true }, false],
+    ['a drawer', { about: false, drawer: true, units: true }, false],
+    ['neither About nor a drawer', { about: false, drawer: false, units: true }, true],
+    ['neither, and no ad units', { about: false, drawer: false, units: false }, false],
+  ])('with %s, warns of no place for "Privacy settings": %s', (_, app, warns) => {
+    const definition = validDefinition();
+    const activities = definition.activities as Json[];
+    if (!app.about) activities.pop();
+    if (app.drawer) activity(definition, 0).navigationStyle = 'drawer';
+    if (!app.units) definition.bannerUnits = [];
+    const result = compileApp(writeApp(definition));
+    expect(result.problems).toEqual([]);
+    expect(result.warnings).toEqual(
+      warns
+        ? [
+            {
+              path: '$.activities',
+              message: expect.stringContaining('"Privacy settings"') as string,
+            },
+          ]
+        : [],
+    );
+  });
+
   it('compiles the sample app without a problem or warning', () => {
     const result = compileApp(resolve(import.meta.dirname, '../sample-app'));
     expect(result.problems).toEqual([]);

@@ -293,6 +293,23 @@ function checkReferences(raw: unknown, appDir: string, problems: Problem[], warn
     });
   }
 
+  // Where the ad network asks for a privacy settings entry, only About and the drawer can show it.
+  const hasAdUnits = ['bannerUnits', 'interstitialUnits', 'nativeUnits'].some(
+    (key) => listOf(raw[key]).length > 0,
+  );
+  const showsPrivacyEntry = activities.some(
+    (activity) =>
+      isObject(activity) && (activity.kind === 'about' || activity.navigationStyle === 'drawer'),
+  );
+  if (hasAdUnits && !showsPrivacyEntry) {
+    warnings.push({
+      path: '$.activities',
+      message:
+        'expected an About activity or an activity with navigationStyle "drawer": the app has ad ' +
+        'units, and where consent is required the user must be able to reach "Privacy settings"',
+    });
+  }
+
   const splash = raw.splash;
   if (isObject(splash)) {
     const { minDurationMs: min, maxDurationMs: max } = splash;

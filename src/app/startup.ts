@@ -6,7 +6,13 @@ import { ActivityNavigator } from './navigation/activity-navigator';
 import type { Platform } from '../platform/platform';
 import { createRootState, type RootState } from './root-app';
 import type { AppServices, PromotionController, RateAppPrompt } from './services';
-import type { ErrorReporter, EventLog, LinkLauncher } from './services-types';
+import {
+  NO_AD_CONSENT,
+  type ErrorReporter,
+  type EventLog,
+  type LinkLauncher,
+} from './services-types';
+import { Store } from '../platform/core/store';
 
 export interface ErrorReportingOptions {
   readonly dsn: string;
@@ -103,7 +109,8 @@ export async function startApp(parts: StartupParts): Promise<AppServices> {
     linkLauncher: parts.linkLauncher(platform),
     rateApp: parts.rateApp({ platform, clock: parts.clock, logs }),
     statistics: null,
-    ads: null,
+    ads: new Store(null),
+    adConsent: new Store(NO_AD_CONSENT),
     promotion: null,
     navigator: null,
   };

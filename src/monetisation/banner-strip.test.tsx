@@ -49,6 +49,20 @@ describe('BannerStrip', () => {
     expect([...picked].sort()).toEqual(['A', 'B']);
   });
 
+  it('shows its banner when the units register after the screen was built', () => {
+    const fixture = testServices();
+    const { container } = render(
+      <ServicesContext.Provider value={fixture.services}>
+        <BannerStrip activity={page} />
+      </ServicesContext.Provider>,
+    );
+    expect(bannerBox(container)).toBeNull();
+    let sdk = null as ReturnType<typeof fakeAds> | null;
+    act(() => void (sdk = fakeAds(fixture.services, { banners: [new BannerAdUnit('A')] })));
+    expect(sdk?.banners.map((ad) => ad.unitId)).toEqual(['A']);
+    expect(bannerBox(container)?.getAttribute('data-banner')).toBe('loading');
+  });
+
   it('holds a 320 x 50 place while loading, shows the ad and logs its impression', () => {
     const { sdk, wrap, events, logs } = withAds(['A']);
     const { container } = render(wrap(<BannerStrip activity={page} />));

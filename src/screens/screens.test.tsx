@@ -375,3 +375,49 @@ describe('About', () => {
     expect(app.launched).toEqual(['https://hub.example/dev']);
   });
 });
+
+describe('privacy settings entry', () => {
+  const withDrawer = testDefinition({
+    drawer: {
+      headerTitle: 'Header Title',
+      headerSubtitle: '',
+      entries: [{ title: 'About us', targetPath: '/about' }],
+      scrollPosition: { top: 0 },
+    },
+  });
+
+  it('shows in About below the developer button and in the drawer last, while required', async () => {
+    const app = renderApp(withDrawer, '/about');
+    const opened: string[] = [];
+    const page = screen.getByRole('region', { name: 'About page' });
+    expect(within(page).queryByRole('button', { name: 'Privacy settings' })).toBeNull();
+
+    act(() =>
+      app.services.adConsent.set({
+        phase: 'answered',
+        consented: true,
+        openPrivacyOptions: () => opened.push('form'),
+      }),
+    );
+    const buttons = within(page)
+      .getAllByRole('button')
+      .map((b) => b.textContent);
+    expect(buttons.slice(-2)).toEqual(["DEVELOPER'S PAGE (AD)", 'Privacy settings']);
+    fireEvent.click(within(page).getByRole('button', { name: 'Privacy settings' }));
+    expect(opened).toEqual(['form']);
+
+    await app.open('/dashboard_1');
+    const menuButtons = screen.getAllByRole('button', { name: 'Open navigation menu' });
+    fireEvent.click(menuButtons[menuButtons.length - 1] as HTMLElement);
+    await app.settle();
+    const drawer = screen.getByRole('dialog', { name: 'Navigation menu' });
+    const entries = within(drawer)
+      .getAllByRole('button')
+      .map((b) => b.textContent);
+    expect(entries).toEqual(['About us', 'Privacy settings']);
+    fireEvent.click(within(drawer).getByRole('button', { name: 'Privacy settings' }));
+    await app.settle();
+    expect(opened).toEqual(['form', 'form']);
+    expect(screen.queryByRole('dialog', { name: 'Navigation menu' })).toBeNull();
+  });
+});

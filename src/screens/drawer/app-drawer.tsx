@@ -2,6 +2,7 @@ import type { DrawerDefinition, DrawerEntry } from '../../app/definition/records
 import { firstEntryByPath } from '../../app/definition/lookup';
 import { useLabels } from '../../app/locale/labels-context';
 import { useNavigator, useServices } from '../../app/services';
+import { useStore } from '../../platform/core/store';
 import text from '../theme/text.module.css';
 import { ModalDrawer } from '../ui/modal-drawer';
 import { ScrollView } from '../ui/scroll-view';
@@ -23,6 +24,7 @@ export function AppDrawer({ drawer, open, onClose }: AppDrawerProps) {
   const services = useServices();
   const navigator = useNavigator();
   const labels = useLabels();
+  const openPrivacyOptions = useStore(services.adConsent).openPrivacyOptions;
   const openEntry = (entry: DrawerEntry) => {
     onClose();
     const target = firstEntryByPath(services.definition.activities, entry.targetPath);
@@ -53,6 +55,20 @@ export function AppDrawer({ drawer, open, onClose }: AppDrawerProps) {
                 </button>
               </li>
             ))}
+            {openPrivacyOptions && (
+              <li className={styles.entry}>
+                <button
+                  type="button"
+                  className={`${text.bodyLarge} ${styles.entryButton}`}
+                  onClick={() => {
+                    onClose();
+                    openPrivacyOptions();
+                  }}
+                >
+                  Privacy settings
+                </button>
+              </li>
+            )}
           </ul>
         </nav>
       </ScrollView>

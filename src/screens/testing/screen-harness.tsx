@@ -10,7 +10,8 @@ import { builtInLabels } from '../../app/locale/built-in-labels';
 import { LabelsContext } from '../../app/locale/labels-context';
 import { buildRouteTable, supportedLocale } from '../../app/route-table';
 import { ServicesContext, type AppServices } from '../../app/services';
-import type { ErrorReporter, EventLog } from '../../app/services-types';
+import { NO_AD_CONSENT, type ErrorReporter, type EventLog } from '../../app/services-types';
+import { Store } from '../../platform/core/store';
 import { testDefinition } from '../../app/testing/fixtures';
 import { memoryPlatform } from '../../platform/testing/memory-platform';
 import ActivityScreen from '../activity-screen';
@@ -61,7 +62,8 @@ export function renderApp(
       showIfDue: () => void rateChecks.count++,
     },
     statistics: null,
-    ads: null,
+    ads: new Store(null),
+    adConsent: new Store(NO_AD_CONSENT),
     promotion: null,
     navigator,
   };
