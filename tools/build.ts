@@ -1,5 +1,5 @@
 /**
- * Production build of one app: `npm run build -- --app DIR [--out DIR]`.
+ * Production build of one app: `npm run build -- --app DIR [--out DIR] [--csp-loopback]`.
  * The definition is checked first, so a bad one prints its problems (not a bundler stack) and
  * exits 1.
  */
@@ -16,6 +16,8 @@ async function main(): Promise<number> {
     options: {
       app: { type: 'string', default: 'sample-app' },
       out: { type: 'string', default: 'dist' },
+      // Test builds only: the page's policy admits loopback origins (the browser tests' servers).
+      'csp-loopback': { type: 'boolean', default: false },
     },
   });
   const appDir = resolve(values.app);
@@ -31,6 +33,7 @@ async function main(): Promise<number> {
   // vite.config.ts reads these when it loads.
   process.env.VELKORA_APP_DIR = appDir;
   process.env.VELKORA_OUT_DIR = outDir;
+  if (values['csp-loopback']) process.env.VELKORA_CSP_LOOPBACK = '1';
   await build({ root, configFile: resolve(root, 'vite.config.ts'), mode: 'production' });
   return 0;
 }
