@@ -119,12 +119,14 @@ export const HEALTHY: Fault = { name: 'healthy' };
 
 /**
  * The healthy world: every service the app talks to answers at once. The splash draws its length
- * from `Math.random`, fixed here so that every run waits the same 4 s.
+ * from `Math.random`, fixed here (`random`) so that every run waits the same time: 0.5 is 4 s of
+ * the sample's 3 to 5 s.
  */
 export async function prepareContext(
   context: BrowserContext,
   appOrigin: string,
   fault: Fault,
+  random = 0.5,
 ): Promise<void> {
   await context.route(
     (url) => url.origin !== appOrigin,
@@ -137,9 +139,9 @@ export async function prepareContext(
   await routeHosts(FONT_HOSTS, (r) =>
     r.fulfill({ status: 200, contentType: 'text/css', body: '/* no faces */' }),
   )(context);
-  await context.addInitScript(() => {
-    Math.random = () => 0.5;
-  });
+  await context.addInitScript((value) => {
+    Math.random = () => value;
+  }, random);
   await fault.route?.(context);
   if (fault.initScript) await context.addInitScript(fault.initScript);
 }
