@@ -66,6 +66,7 @@ describe('promotional configurations, generated', () => {
         expect('textSize' in element && Number.isFinite(element.textSize)).toBe(true);
       }
     });
+    // About 200 of the 3000 parse; the rest exercise the failures.
     expect(parsed).toBeGreaterThan(100);
   }, 30_000);
 });

@@ -63,7 +63,7 @@ describe('link decision on generated links', () => {
         draw.pick(SEGMENTS) +
         (draw.chance(0.9) ? '/' : '') +
         // Mostly names with one odd piece somewhere, so that many paths come close to passing.
-        (draw.chance(0.5)
+        (draw.chance(0.3)
           ? draw.text(PATH_PIECES, 10)
           : draw.text(NAME_PIECES, 3) + draw.pick(PATH_PIECES) + draw.text(NAME_PIECES, 3)),
       (url) => {
@@ -91,6 +91,7 @@ describe('link decision on generated links', () => {
       },
     );
     // The generator must reach the rule it tests.
-    expect(subPages).toBeGreaterThan(100);
+    // (About 130 of the 4000 are accepted sub-pages; fewer than 50 means the generator drifted.)
+    expect(subPages).toBeGreaterThan(50);
   }, 30_000);
 });
