@@ -1,5 +1,5 @@
 /**
- * Production build of one app: `npm run build -- --app DIR [--out DIR]`.
+ * Production build of one app: `npm run build -- --app DIR [--out DIR] [--csp-loopback]`.
  * The definition is checked first, so a bad one prints its problems (not a bundler stack) and
  * exits 1.
  */
@@ -13,6 +13,8 @@ async function main(): Promise<number> {
     options: {
       app: { type: 'string', default: 'sample-app' },
       out: { type: 'string', default: 'dist' },
+      // Test builds only: the page's policy admits loopback origins (the browser tests' servers).
+      'csp-loopback': { type: 'boolean', default: false },
     },
   });
   const appDir = resolve(values.app);
@@ -25,7 +27,7 @@ async function main(): Promise<number> {
     return 1;
   }
 
-  await buildWebApp(appDir, outDir);
+  await buildWebApp(appDir, outDir, { cspLoopback: values['csp-loopback'] });
   return 0;
 }
 

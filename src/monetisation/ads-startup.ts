@@ -1,5 +1,5 @@
 import type { Clock } from '../platform/core/clock';
-import type { Logs } from '../app/core/logs';
+import { excerpt, type Logs } from '../app/core/logs';
 import type { AppServices } from '../app/services';
 import type { AdPlatform, AdSdk } from '../platform/ad-sdk-types';
 import { adPlatformFor } from '../platform/ad-sdk/ad-platform';
@@ -28,7 +28,8 @@ export interface AdsStartupAdapters {
 export function adsStartupPart(platform: Platform): (services: AppServices) => Promise<void> {
   return async (services) => {
     await runAdsStartup(services, {
-      ads: adPlatformFor(platform, services.clock, (line) => services.logs.print(line)),
+      // The test ad SDK's complaints quote the page's query, which anyone can make long.
+      ads: adPlatformFor(platform, services.clock, (line) => services.logs.print(excerpt(line))),
       http: httpClientsFor(platform.os),
     });
   };
