@@ -1,6 +1,10 @@
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { ANDROID_AD_APP_ID_KEY } from './ad-network.ts';
+import {
+  ANDROID_AD_APP_ID_KEY,
+  androidConsentDefaultKey,
+  FIREBASE_CONSENT_TYPES,
+} from './ad-network.ts';
 import {
   adaptiveForeground,
   ADAPTIVE_LAYER_DP,
@@ -15,7 +19,12 @@ import {
   squareIcon,
   type Rgb,
 } from './pictures.ts';
-import { FIREBASE_ANDROID_FILE, LAUNCHED_SCHEMES, type ShellDefinition } from './shell-settings.ts';
+import {
+  FIREBASE_ANDROID_FILE,
+  hasAdUnits,
+  LAUNCHED_SCHEMES,
+  type ShellDefinition,
+} from './shell-settings.ts';
 import {
   androidElement,
   appendIndented,
@@ -100,6 +109,20 @@ function patchManifest(projectDir: string, definition: ShellDefinition) {
       androidElement(document, 'meta-data', { name: ANDROID_AD_APP_ID_KEY, value: adAppId }),
       '        ',
     );
+  }
+
+  // Where ads run, so does the consent step: until its answer, Firebase Analytics keeps nothing.
+  if (hasAdUnits(definition)) {
+    for (const type of FIREBASE_CONSENT_TYPES) {
+      appendIndented(
+        application,
+        androidElement(document, 'meta-data', {
+          name: androidConsentDefaultKey(type),
+          value: 'false',
+        }),
+        '        ',
+      );
+    }
   }
 
   // The launcher asks whether some app can VIEW the link before it opens it.

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import plist, { type PlistValue } from 'plist';
-import { SK_AD_NETWORK_IDS } from './ad-network.ts';
+import { FIREBASE_CONSENT_TYPES, iosConsentDefaultKey, SK_AD_NETWORK_IDS } from './ad-network.ts';
 import {
   containedPicture,
   IOS_ICON_SIZE,
@@ -120,6 +120,10 @@ function patchInfo(projectDir: string, definition: ShellDefinition) {
   if (adAppId) {
     info.GADApplicationIdentifier = adAppId;
     info.SKAdNetworkItems = SK_AD_NETWORK_IDS.map((id) => ({ SKAdNetworkIdentifier: id }));
+  }
+  // Where ads run, so does the consent step: until its answer, Firebase Analytics keeps nothing.
+  if (hasAdUnits(definition)) {
+    for (const type of FIREBASE_CONSENT_TYPES) info[iosConsentDefaultKey(type)] = false;
   }
   if (trackingUsageDescription) info.NSUserTrackingUsageDescription = trackingUsageDescription;
   info.LSApplicationQueriesSchemes = [...LAUNCHED_SCHEMES];

@@ -341,6 +341,26 @@ function table(app: App): [string, string, (out: string) => unknown, unknown][] 
     ],
     [
       'AndroidManifest.xml',
+      'Firebase Analytics starts with every consent type denied (the app has ads)',
+      (o) =>
+        all(manifest(o), 'meta-data')
+          .filter((e) =>
+            e.getAttributeNS(ANDROID_NS, 'name')?.startsWith('google_analytics_default_allow_'),
+          )
+          .map(
+            (e) =>
+              `${e.getAttributeNS(ANDROID_NS, 'name')}=${e.getAttributeNS(ANDROID_NS, 'value')}`,
+          )
+          .sort(),
+      [
+        'google_analytics_default_allow_ad_personalization_signals=false',
+        'google_analytics_default_allow_ad_storage=false',
+        'google_analytics_default_allow_ad_user_data=false',
+        'google_analytics_default_allow_analytics_storage=false',
+      ],
+    ],
+    [
+      'AndroidManifest.xml',
       '<queries>: VIEW intents by scheme',
       (o) =>
         all(manifest(o), 'intent')
@@ -428,6 +448,20 @@ function table(app: App): [string, string, (out: string) => unknown, unknown][] 
       'GADApplicationIdentifier',
       (o) => info(o).GADApplicationIdentifier,
       app.iosAdAppId,
+    ],
+    [
+      'Info.plist',
+      'Firebase Analytics starts with every consent type denied (the app has ads)',
+      (o) =>
+        Object.entries(info(o))
+          .filter(([key]) => key.startsWith('GOOGLE_ANALYTICS_DEFAULT_ALLOW_'))
+          .sort(),
+      [
+        ['GOOGLE_ANALYTICS_DEFAULT_ALLOW_AD_PERSONALIZATION_SIGNALS', false],
+        ['GOOGLE_ANALYTICS_DEFAULT_ALLOW_AD_STORAGE', false],
+        ['GOOGLE_ANALYTICS_DEFAULT_ALLOW_AD_USER_DATA', false],
+        ['GOOGLE_ANALYTICS_DEFAULT_ALLOW_ANALYTICS_STORAGE', false],
+      ],
     ],
     [
       'Info.plist',
