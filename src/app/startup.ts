@@ -6,7 +6,7 @@ import { ActivityNavigator } from './navigation/activity-navigator';
 import type { Platform } from '../platform/platform';
 import { createRootState, type RootState } from './root-app';
 import type { AppServices, PromotionController, RateAppPrompt } from './services';
-import type { ErrorReporter, EventLog, LinkLauncher } from './services-types';
+import type { ErrorReporter, EventLog, FramingCheck, LinkLauncher } from './services-types';
 
 export interface ErrorReportingOptions {
   readonly dsn: string;
@@ -39,6 +39,7 @@ export interface StartupParts {
   readonly errorReporting: (logs: Logs) => ErrorReporting;
   readonly analytics: (platform: Platform, logs: Logs) => Analytics;
   readonly linkLauncher: (platform: Platform) => LinkLauncher;
+  readonly framing: (platform: Platform) => FramingCheck;
   readonly rateApp: (services: Pick<AppServices, 'platform' | 'clock' | 'logs'>) => RateAppPrompt;
   /** Ads start-up: creates the statistics client, starts the ad SDK, registers the units. */
   readonly adsStartup: (services: AppServices) => Promise<void>;
@@ -96,6 +97,7 @@ export async function startApp(parts: StartupParts): Promise<AppServices> {
     errorReporter: errorReporting,
     activityNavigator: new ActivityNavigator(analytics, errorReporting),
     linkLauncher: parts.linkLauncher(platform),
+    framing: parts.framing(platform),
     rateApp: parts.rateApp({ platform, clock: parts.clock, logs }),
     statistics: null,
     ads: null,

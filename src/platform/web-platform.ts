@@ -1,3 +1,4 @@
+import { fetchPageHeaders } from './page-headers';
 import { once, type LifecycleState, type Platform, type SystemBack } from './platform';
 import { preferenceStoreOver } from './preferences-codec';
 
@@ -144,6 +145,13 @@ export function createWebPlatform(win: Window = window): Platform {
         return true;
       },
     },
+    inAppBrowser: {
+      // No shared window, no referrer: the page cannot reach the app or learn where it was opened.
+      async open(url) {
+        win.open(url, '_blank', 'noopener,noreferrer');
+      },
+    },
+    pageHeaders: fetchPageHeaders(),
     device: { androidApiLevel: async () => undefined },
     preferredLocales: () => win.navigator.languages ?? [win.navigator.language],
     systemBack: new BrowserSystemBack(win),

@@ -11,6 +11,7 @@ import { ServicesContext, type AppServices } from '../../app/services';
 import type { ErrorReporter, EventLog } from '../../app/services-types';
 import { testDefinition } from '../../app/testing/fixtures';
 import { memoryPlatform } from '../../platform/testing/memory-platform';
+import { HeaderFramingCheck } from '../../web/framing';
 import ActivityScreen from '../activity-screen';
 import { AppThemeRoot } from '../theme/app-theme-root';
 
@@ -48,6 +49,7 @@ export function renderApp(definition: AppDefinition = testDefinition(), firstPat
         launched.push(url);
       },
     },
+    framing: new HeaderFramingCheck(memory.platform.pageHeaders, () => 'http://app.test/'),
     rateApp: {
       init() {},
       showIfDue: () => void rateChecks.count++,
