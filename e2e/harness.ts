@@ -54,14 +54,20 @@ export interface AppPage {
 /** A fresh phone-sized context with touch, like the devices the apps run on. */
 export async function openPhone(
   browser: Browser,
-  options: { viewport?: { width: number; height: number }; query?: string; open?: boolean } = {},
+  options: {
+    viewport?: { width: number; height: number };
+    query?: string;
+    open?: boolean;
+    /** The device's language; the app follows it only for the right-to-left ones. */
+    locale?: string;
+  } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE,
     deviceScaleFactor: 2.625,
     isMobile: true,
     hasTouch: true,
-    locale: 'en-US',
+    locale: options.locale ?? 'en-US',
   });
   // Nothing leaves the machine: requests to other origins fail unless a test answers them.
   const appOrigin = new URL(appUrl()).origin;
