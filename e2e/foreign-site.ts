@@ -16,7 +16,14 @@ export const FOREIGN_PAGES = {
   '/framable': { headers: SHARED, heading: 'Framable page' },
   // Framable, but a browser keeps its headers from the app.
   '/unshared': { headers: {}, heading: 'Unshared page' },
+  // A video site's player, as makers embed it in their pages.
+  '/player': { headers: SHARED, heading: 'Player' },
 } as const;
+
+/** The player's controls: full screen and picture-in-picture, as a video player asks for them. */
+const PLAYER = `<div id="screen" style="background:#123;color:#fff;padding:24px">video</div>
+<button id="fullscreen" onclick="document.getElementById('screen').requestFullscreen()
+  .then(() => (document.title = 'full screen'), (e) => (document.title = e.name))">Full screen</button>`;
 
 export type ForeignPath = keyof typeof FOREIGN_PAGES;
 
@@ -30,7 +37,9 @@ function answer(path: string, response: ServerResponse): void {
   response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', ...page.headers });
   response.end(
     `<!doctype html><meta name="viewport" content="width=device-width">` +
-      `<body style="font-family:sans-serif;padding:16px"><h1>${page.heading}</h1></body>`,
+      `<body style="font-family:sans-serif;padding:16px"><h1>${page.heading}</h1>` +
+      (path === '/player' ? PLAYER : '') +
+      `</body>`,
   );
 }
 
@@ -51,6 +60,7 @@ export function foreignSite(): {
     origin = `http://localhost:${(server.address() as AddressInfo).port}`;
   });
   afterAll(async () => {
+    server.closeAllConnections();
     await new Promise((resolve) => server.close(resolve));
   });
   const current = () => {

@@ -297,3 +297,49 @@ describe('pages of another origin', () => {
     await context.close();
   });
 });
+
+describe('media in custom pages', () => {
+  /** The embed code video sites hand out, put into the page on the top screen. */
+  async function embedPlayer(page: Page, src: string): Promise<void> {
+    await (
+      await topFrame(page)
+    ).evaluate((url) => {
+      const embed = document.createElement('iframe');
+      embed.src = url;
+      embed.title = 'Video player';
+      embed.allowFullscreen = true;
+      embed.allow = 'autoplay; fullscreen; picture-in-picture';
+      document.body.prepend(embed);
+    }, src);
+  }
+
+  it.each([
+    ['in a nested frame of a local page', embedPlayer],
+    [
+      'on a page of another origin loaded in place',
+      async (page: Page, src: string) => {
+        await addLink(page, src);
+        await tapLink(page, 'link-foreign');
+      },
+    ],
+  ])('a player %s goes full screen and may use picture-in-picture', async (_case, show) => {
+    const { page, context } = await openStartHere();
+    await site.admit(context);
+    const src = `${site.origin()}/player`;
+    await show(page, src);
+    await expect.poll(() => page.frame({ url: src }) !== null).toBe(true);
+    const player = page.frame({ url: src });
+    if (!player) throw new Error('the player did not load');
+    await player.locator('#fullscreen').waitFor();
+    const allowed = await player.evaluate(() => {
+      const policy = (document as { featurePolicy?: { allowsFeature(f: string): boolean } })
+        .featurePolicy;
+      return ['fullscreen', 'picture-in-picture'].map((f) => policy?.allowsFeature(f));
+    });
+    expect(allowed).toEqual([true, true]);
+    await player.locator('#fullscreen').tap();
+    await expect.poll(() => player.evaluate(() => document.title)).toBe('full screen');
+    expect(await player.evaluate(() => document.fullscreenElement?.id)).toBe('screen');
+    await context.close();
+  });
+});

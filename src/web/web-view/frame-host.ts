@@ -33,6 +33,17 @@ export function sandboxFor(options: WebViewOptions): string {
     .join(' ');
 }
 
+/**
+ * What pages in the frame may use. Full screen and picture-in-picture, as a platform web view
+ * gives them, for whatever page the frame shows (a page from elsewhere loaded in place too) and
+ * for the frames inside it that ask (a video site's player).
+ */
+export function allowFor(options: WebViewOptions): string {
+  return [options.autoplayMedia && 'autoplay', 'fullscreen *', 'picture-in-picture *']
+    .filter(Boolean)
+    .join('; ');
+}
+
 export interface FrameHostConfig {
   readonly container: HTMLElement;
   readonly title: string;
@@ -76,7 +87,7 @@ export class FrameHost implements WebViewController {
     const frame = doc.createElement('iframe');
     frame.title = config.title;
     frame.setAttribute('sandbox', sandboxFor(config.options));
-    if (config.options.autoplayMedia) frame.setAttribute('allow', 'autoplay');
+    frame.setAttribute('allow', allowFor(config.options));
     if (config.frameClassName) frame.className = config.frameClassName;
     frame.addEventListener('load', this.onFrameLoad);
     this.win.addEventListener('message', this.onMessage);
