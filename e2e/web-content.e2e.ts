@@ -343,3 +343,74 @@ describe('media in custom pages', () => {
     await context.close();
   });
 });
+
+describe('forms in custom pages', () => {
+  const MESSAGE = 'Two pots,\nplease & thanks';
+  it.each([
+    [
+      'application/x-www-form-urlencoded',
+      ['name=Dana&message=Two+pots%2C%0D%0Aplease+%26+thanks&photo=pot.txt'],
+    ],
+    ['text/plain', ['name=Dana\r\nmessage=Two pots,\r\nplease & thanks\r\nphoto=pot.txt\r\n']],
+    [
+      'multipart/form-data',
+      [
+        'Content-Disposition: form-data; name="name"\r\n\r\nDana\r\n',
+        'Content-Disposition: form-data; name="message"\r\n\r\nTwo pots,\r\nplease & thanks\r\n',
+        'Content-Disposition: form-data; name="photo"; filename="pot.txt"\r\nContent-Type: text/plain\r\n\r\nterracotta\r\n',
+      ],
+    ],
+  ])('a form that posts %s sends what the user typed', async (enctype, parts) => {
+    const { page, context } = await openStartHere();
+    const endpoint = new URL('/contact', page.url()).href;
+    const received: { method: string; type: string | undefined; body: string | null }[] = [];
+    await page.route(endpoint, async (route) => {
+      const request = route.request();
+      received.push({
+        method: request.method(),
+        type: request.headers()['content-type'],
+        body: request.postData(),
+      });
+      await route.fulfill({ contentType: 'text/html', body: '<h1>Thanks for writing</h1>' });
+    });
+    const before = await routeNames(page);
+    const historyLength = await page.evaluate(() => history.length);
+    const frame = await topFrame(page);
+    await frame.evaluate(
+      ([action, type]) => {
+        const form = document.createElement('form');
+        form.method = 'post';
+        form.action = action ?? '';
+        form.enctype = type ?? '';
+        form.innerHTML = `<input id="name" name="name"><textarea id="message" name="message"></textarea>
+          <input id="photo" name="photo" type="file"><button id="send">Send</button>`;
+        document.body.prepend(form);
+      },
+      [endpoint, enctype],
+    );
+    await frame.locator('#name').fill('Dana');
+    await frame.locator('#message').fill(MESSAGE);
+    await frame.locator('#photo').setInputFiles({
+      name: 'pot.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from('terracotta'),
+    });
+    await frame.locator('#send').tap();
+    await expect.poll(() => received.length).toBe(1);
+    const [request] = received;
+    expect(request?.method).toBe('POST');
+    expect(request?.type?.split(';')[0]).toBe(enctype);
+    for (const part of parts) expect(request?.body).toContain(part);
+    await (await topFrame(page)).getByRole('heading', { name: 'Thanks for writing' }).waitFor();
+    // The host's history took the answer; the browser's did not grow.
+    expect(await routeNames(page)).toEqual(before);
+    expect(await page.evaluate(() => history.length)).toBe(historyLength);
+    await page.goBack();
+    await expect
+      .poll(() => topFrameUrl(page))
+      .toMatch(/custompage_1712040101_3f9a2c7e1b\/index\.html$/);
+    expect(await settled(() => routeNames(page))).toEqual(before);
+    expect(received).toHaveLength(1);
+    await context.close();
+  });
+});
