@@ -12,10 +12,14 @@ if (typeof definition.applicationId !== 'string' || typeof definition.title !== 
   throw new Error(`${appDir}/app-definition.json has no applicationId or title`);
 }
 
+// `npm run native` points the CLI at its own web build and out folder (see tools/native/).
+const out = process.env.VELKORA_NATIVE_OUT ?? 'native';
 const config: CapacitorConfig = {
   appId: definition.applicationId,
   appName: definition.title,
-  webDir: 'dist',
+  webDir: process.env.VELKORA_WEB_DIR ?? 'dist',
+  android: { path: join(out, 'android') },
+  ios: { path: join(out, 'ios') },
 };
 
 export default config;

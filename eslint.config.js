@@ -15,7 +15,18 @@ const platformOnly = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', '.generated', 'node_modules', 'android', 'ios', 'coverage'] },
+  {
+    ignores: [
+      'dist',
+      'dist-*',
+      '.generated',
+      'node_modules',
+      'android',
+      'ios',
+      'native',
+      'coverage',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {

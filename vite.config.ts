@@ -12,7 +12,13 @@ export default defineConfig({
   base: './',
   // Missing assets must answer 404, not the index page: the web view relies on it.
   appType: 'mpa',
-  plugins: [react(), velkoraApp({ appDir }), velkoraFonts({ source: () => compileApp(appDir) })],
+  plugins: [
+    react(),
+    // VELKORA_CSP_LOOPBACK=1 (`npm run build -- --csp-loopback`): test builds whose browser tests
+    // frame or call servers on loopback origins.
+    velkoraApp({ appDir, cspLoopback: process.env.VELKORA_CSP_LOOPBACK === '1' }),
+    velkoraFonts({ source: () => compileApp(appDir) }),
+  ],
   build: {
     target: 'es2022',
     outDir: process.env.VELKORA_OUT_DIR ?? 'dist',

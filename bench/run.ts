@@ -5,6 +5,7 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { customPageFigures } from './custom-page';
 import { dashboardFigures, writeBenchApps } from './dashboard';
+import { faultFigures } from './faults';
 import { buildPage, printTable, serve, type Figure } from './lib';
 import { startupFigures } from './startup';
 
@@ -45,17 +46,22 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
   const startup: Figure[] = [];
   const dashboard: Figure[] = [];
+  const faults: Figure[] = [];
   try {
     startup.push(...(await startupFigures(browser, { app, empty }, outDirs)));
     startup.push(...(await customPageFigures(browser, app)));
     dashboard.push(...(await dashboardFigures(browser, { sample, big, plain })));
+    faults.push(...(await faultFigures(browser, app)));
   } finally {
     await browser.close();
     await Promise.all(servers.map((s) => s.server.close()));
   }
   printTable('Start-up and navigation (4x CPU throttling, median of 5)', startup);
   printTable('Dashboards (4x CPU throttling; paints median of 9, scrolls median of 5)', dashboard);
-  if ([...startup, ...dashboard].some((f) => f.budget && !f.budget.ok)) process.exitCode = 1;
+  printTable('Faults (4x CPU throttling, best of 2; rows in e2e/faults.ts)', faults);
+  if ([...startup, ...dashboard, ...faults].some((f) => f.budget && !f.budget.ok)) {
+    process.exitCode = 1;
+  }
 }
 
 await main();

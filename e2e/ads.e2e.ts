@@ -65,7 +65,7 @@ describe('banner strip', () => {
   it.each([
     ['without a banner (load failed)', 'testAds=banner:fail:100', 24],
     ['with a banner', 'testAds=banner:fill:100', 24 + 50],
-  ])('is 24 plus the bottom inset high %s', async (_, query, height) => {
+  ])('keeps its top rule and inner space, 24 plus the inset high, %s', async (_, query, height) => {
     const { page, context } = await openPhone(browser(), { query });
     await waitForDashboard(page);
     const strip = page.getByTestId('banner-strip').first();
@@ -78,6 +78,22 @@ describe('banner strip', () => {
       return inset;
     });
     await expect.poll(async () => (await strip.boundingBox())?.height).toBe(height + bottomInset);
+    // A black hairline along the whole top edge, drawn over the 16 above the banner (no layout).
+    expect(
+      await strip.evaluate((element) => {
+        const own = getComputedStyle(element);
+        const rule = getComputedStyle(element, '::before');
+        return {
+          space: [own.paddingTop, own.paddingBottom],
+          rule: [rule.position, rule.top, rule.height, rule.backgroundColor],
+          ruleSpansStrip: rule.width === own.width,
+        };
+      }),
+    ).toEqual({
+      space: ['16px', '8px'],
+      rule: ['absolute', '0px', '0.5px', 'rgb(0, 0, 0)'],
+      ruleSpansStrip: true,
+    });
     if (height > 24) {
       await expect.poll(() => strip.locator('[data-test-ad="banner"]').count()).toBe(1);
       await screenshot(page, 'ads-banner');

@@ -1,5 +1,11 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, inject } from 'vitest';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 declare module 'vitest' {
@@ -22,14 +28,49 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
 }
 
+/** Content security policy violations reported by the pages of the running test. */
+const cspViolations: string[] = [];
+
+/**
+ * Every page of a test context reports what its content security policy refused, from any frame:
+ * the test then fails (see `sharedBrowser`), so the app's policy is checked by the whole suite.
+ */
+async function watchPolicy(context: BrowserContext): Promise<void> {
+  await context.exposeBinding('__velkoraPolicyViolation', (_source, text: string) => {
+    cspViolations.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __velkoraPolicyViolation?: (t: string) => void })
+        .__velkoraPolicyViolation;
+      report?.(`${event.effectiveDirective} refused ${event.blockedURI} in ${event.documentURI}`);
+    });
+  });
+}
+
+/** Take the violations seen so far, for a test that provokes them on purpose. */
+export function takePolicyViolations(): string[] {
+  return cspViolations.splice(0);
+}
+
 /**
  * One browser for the tests of a file: launched before the first, closed after the last. Call it
- * at the top of the file; the returned function gives the browser inside a test.
+ * at the top of the file; the returned function gives the browser inside a test. A test whose
+ * pages broke the app's content security policy fails.
  */
 export function sharedBrowser(): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
     browser = await launchBrowser();
+  });
+  beforeEach(() => {
+    cspViolations.length = 0;
+  });
+  afterEach(() => {
+    const seen = cspViolations.splice(0);
+    if (seen.length > 0) {
+      throw new Error(`Content security policy violations:\n${[...new Set(seen)].join('\n')}`);
+    }
   });
   afterAll(async () => {
     await browser?.close();
@@ -60,9 +101,14 @@ export async function openPhone(
     open?: boolean;
     /** The device's language; the app follows it only for the right-to-left ones. */
     locale?: string;
+    /** Another app of the run (a fixture app), in place of the sample. */
+    url?: string;
+    /** What the browser has stored when the context starts (local storage by origin). */
+    storageState?: BrowserContextOptions['storageState'];
   } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
+    ...(options.storageState ? { storageState: options.storageState } : {}),
     viewport: options.viewport ?? PHONE,
     deviceScaleFactor: 2.625,
     isMobile: true,
@@ -75,11 +121,20 @@ export async function openPhone(
     (url) => url.origin !== appOrigin,
     (route) => route.abort('blockedbyclient'),
   );
+  await watchPolicy(context);
   const page = await context.newPage();
   const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
+  page.on('console', (message) => {
+    const text = message.text();
+    lines.push(text);
+    // What the event does not reach (a worker, a refused policy itself) still shows here.
+    if (/Content Security Policy/i.test(text)) cspViolations.push(text);
+  });
   page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
-  if (options.open !== false) await page.goto(appUrl(options.query));
+  if (options.open !== false) {
+    const query = options.query ? `?${options.query}` : '';
+    await page.goto(options.url ? options.url + query : appUrl(options.query));
+  }
   return { context, page, console: lines };
 }
 

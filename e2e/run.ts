@@ -28,5 +28,6 @@ function run(command: string, args: string[]): void {
 
 ensureChromium();
 mkdirSync('screenshots', { recursive: true });
-run('npx', ['tsx', 'tools/build.ts']);
+// The tests' second servers run on loopback origins, which the page's policy must admit.
+run('npx', ['tsx', 'tools/build.ts', '--csp-loopback']);
 run('npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts', ...process.argv.slice(2)]);

@@ -1,21 +1,20 @@
 /**
- * Production build of one app: `npm run build -- --app DIR [--out DIR]`.
+ * Production build of one app: `npm run build -- --app DIR [--out DIR] [--csp-loopback]`.
  * The definition is checked first, so a bad one prints its problems (not a bundler stack) and
  * exits 1.
  */
 import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { build } from 'vite';
 import { compileApp, formatProblems } from './definition-compiler';
-
-const root = fileURLToPath(new URL('..', import.meta.url));
+import { buildWebApp } from './web-build';
 
 async function main(): Promise<number> {
   const { values } = parseArgs({
     options: {
       app: { type: 'string', default: 'sample-app' },
       out: { type: 'string', default: 'dist' },
+      // Test builds only: the page's policy admits loopback origins (the browser tests' servers).
+      'csp-loopback': { type: 'boolean', default: false },
     },
   });
   const appDir = resolve(values.app);
@@ -28,10 +27,7 @@ async function main(): Promise<number> {
     return 1;
   }
 
-  // vite.config.ts reads these when it loads.
-  process.env.VELKORA_APP_DIR = appDir;
-  process.env.VELKORA_OUT_DIR = outDir;
-  await build({ root, configFile: resolve(root, 'vite.config.ts'), mode: 'production' });
+  await buildWebApp(appDir, outDir, { cspLoopback: values['csp-loopback'] });
   return 0;
 }
 

@@ -341,6 +341,24 @@ const BAD_DEFINITIONS: [string, (d: Json) => void, string[], Problem][] = [
       message: `expected the file ${SPLASH_BACKGROUND} among the app's files`,
     },
   ],
+  [
+    'a tile title in a family outside the font catalogue',
+    (d) => (child(child(activity(d, 0).items, CARD), 'titleStyle').fontFamily = 'Lato Sans'),
+    FILES,
+    {
+      path: `$.activities[0].items.${CARD}.titleStyle.fontFamily`,
+      message: "No font family by name 'Lato Sans' was found.",
+    },
+  ],
+  [
+    'an app-bar title in a family outside the font catalogue',
+    (d) => (child(child(activity(d, 1).theme, 'appBar'), 'titleStyle').fontFamily = 'Helvetica'),
+    FILES,
+    {
+      path: '$.activities[1].theme.appBar.titleStyle.fontFamily',
+      message: "No font family by name 'Helvetica' was found.",
+    },
+  ],
 ];
 
 function child(parent: unknown, key: string | number): Json {
@@ -408,6 +426,10 @@ describe('compileApp', () => {
     ((definition.theme as Json).colorScheme as Json).primary = 'green';
     (definition.splash as Json).minDurationMs = 9000;
     links(definition)[0] = { ownerPath: '/gone', itemKey: SPACER };
+    ((definition.theme as Json).textStyles as Json).bodyMedium = {
+      ...style,
+      fontFamily: 'Roboto Sans',
+    };
     const result = compileApp(
       writeApp(
         definition,
@@ -419,6 +441,7 @@ describe('compileApp', () => {
       '$.splash.logoImage.assetPath',
       '$.splash.minDurationMs',
       '$.theme.colorScheme.primary',
+      '$.theme.textStyles.bodyMedium.fontFamily',
     ]);
   });
 
@@ -446,6 +469,31 @@ describe('compileApp', () => {
       },
     ]);
     expect(result.code).toBeDefined();
+  });
+
+  it.each([
+    ['an About activity', { about: true, drawer: false, units: true }, false],
+    ['a drawer', { about: false, drawer: true, units: true }, false],
+    ['neither About nor a drawer', { about: false, drawer: false, units: true }, true],
+    ['neither, and no ad units', { about: false, drawer: false, units: false }, false],
+  ])('with %s, warns of no place for "Privacy settings": %s', (_, app, warns) => {
+    const definition = validDefinition();
+    const activities = definition.activities as Json[];
+    if (!app.about) activities.pop();
+    if (app.drawer) activity(definition, 0).navigationStyle = 'drawer';
+    if (!app.units) definition.bannerUnits = [];
+    const result = compileApp(writeApp(definition));
+    expect(result.problems).toEqual([]);
+    expect(result.warnings).toEqual(
+      warns
+        ? [
+            {
+              path: '$.activities',
+              message: expect.stringContaining('"Privacy settings"') as string,
+            },
+          ]
+        : [],
+    );
   });
 
   it('compiles the sample app without a problem or warning', () => {

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { z } from 'zod';
 import type { ActivityEntryData, DrawerData } from '../src/app/definition/build-records';
 import type { DefinitionSettings } from '../src/app/definition/generated-module';
+import { fontNotFoundMessage } from '../src/screens/theme/font-lookup.ts';
 import {
   ASSETS_DIR,
   DEFINITION_FILE,
@@ -14,6 +15,7 @@ import {
   RESERVED_PATH,
   type DefinitionData,
 } from './definition-schema.ts';
+import { fontCatalogue } from './font-catalogue.ts';
 
 /** One thing wrong with a definition: where (a JSON path such as "$.activities[3].path") and what was expected. */
 export interface Problem {
@@ -70,7 +72,9 @@ export function compileApp(appDir: string): CompileResult {
     for (const issue of parsed.error.issues) problems.push(...problemsOfIssue(issue, raw));
   }
   checkReferences(raw, appDir, problems, warnings);
-  const fontFamilies = namedFontFamilies(raw);
+  const named = namedFontFamilies(raw);
+  checkFontFamilies(named, problems);
+  const fontFamilies = [...new Set(named.map((n) => n.family))];
   if (!parsed.success || problems.length > 0) return { problems, warnings, fontFamilies };
 
   const definition = withDerivedDefaults(parsed.data);
@@ -289,6 +293,23 @@ function checkReferences(raw: unknown, appDir: string, problems: Problem[], warn
     });
   }
 
+  // Where the ad network asks for a privacy settings entry, only About and the drawer can show it.
+  const hasAdUnits = ['bannerUnits', 'interstitialUnits', 'nativeUnits'].some(
+    (key) => listOf(raw[key]).length > 0,
+  );
+  const showsPrivacyEntry = activities.some(
+    (activity) =>
+      isObject(activity) && (activity.kind === 'about' || activity.navigationStyle === 'drawer'),
+  );
+  if (hasAdUnits && !showsPrivacyEntry) {
+    warnings.push({
+      path: '$.activities',
+      message:
+        'expected an About activity or an activity with navigationStyle "drawer": the app has ad ' +
+        'units, and where consent is required the user must be able to reach "Privacy settings"',
+    });
+  }
+
   const splash = raw.splash;
   if (isObject(splash)) {
     const { minDurationMs: min, maxDurationMs: max } = splash;
@@ -298,6 +319,8 @@ function checkReferences(raw: unknown, appDir: string, problems: Problem[], warn
     checkAsset(splash.backgroundImage, ['splash', 'backgroundImage']);
     checkAsset(splash.logoImage, ['splash', 'logoImage']);
   }
+
+  if (isObject(raw.shell)) checkAsset(raw.shell.icon, ['shell', 'icon']);
 }
 
 const ITEM_KEY_EXPECTED =
@@ -326,23 +349,43 @@ function checkItemKey(
   if (!pageButtonKey) at(segments, ITEM_KEY_EXPECTED);
 }
 
-function namedFontFamilies(raw: unknown): string[] {
-  const families = new Set<string>();
-  const add = (style: unknown) => {
+interface NamedFamily {
+  readonly family: string;
+  readonly segments: PathSegment[];
+}
+
+/** Every text style's family with the place it is named, in document order. */
+function namedFontFamilies(raw: unknown): NamedFamily[] {
+  const named: NamedFamily[] = [];
+  const add = (style: unknown, segments: PathSegment[]) => {
     const family = textOf(isObject(style) ? style.fontFamily : undefined);
-    if (family) families.add(family);
+    if (family) named.push({ family, segments: [...segments, 'fontFamily'] });
   };
   const theme = isObject(raw) ? raw.theme : undefined;
-  for (const [, style] of entriesOf(isObject(theme) ? theme.textStyles : undefined)) add(style);
-  for (const activity of listOf(isObject(raw) ? raw.activities : undefined)) {
-    if (!isObject(activity)) continue;
+  for (const [role, style] of entriesOf(isObject(theme) ? theme.textStyles : undefined)) {
+    add(style, ['theme', 'textStyles', role]);
+  }
+  listOf(isObject(raw) ? raw.activities : undefined).forEach((activity, index) => {
+    if (!isObject(activity)) return;
     const own = activity.theme;
-    if (isObject(own) && isObject(own.appBar)) add(own.appBar.titleStyle);
-    for (const [, item] of entriesOf(activity.items)) {
-      if (isObject(item)) add(item.titleStyle);
+    if (isObject(own) && isObject(own.appBar)) {
+      add(own.appBar.titleStyle, ['activities', index, 'theme', 'appBar', 'titleStyle']);
+    }
+    for (const [key, item] of entriesOf(activity.items)) {
+      if (isObject(item)) add(item.titleStyle, ['activities', index, 'items', key, 'titleStyle']);
+    }
+  });
+  return named;
+}
+
+/** A family outside the catalogue could never be drawn: the run-time lookup refuses it. */
+function checkFontFamilies(named: readonly NamedFamily[], problems: Problem[]) {
+  const catalogue = fontCatalogue();
+  for (const { family, segments } of named) {
+    if (!catalogue.has(family)) {
+      problems.push({ path: jsonPath(segments), message: fontNotFoundMessage(family) });
     }
   }
-  return [...families];
 }
 
 // ---- code generation ------------------------------------------------------------------------

@@ -337,6 +337,25 @@ const splash = z.strictObject({
 
 const adUnit = z.strictObject({ unitId: adUnitId });
 
+const AD_APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
+const adAppId = z.string().regex(AD_APP_ID, {
+  error: 'expected an ad network app id "ca-app-pub-" + 16 digits + "~" + 10 digits',
+});
+
+/** What the Android and iOS projects need beyond the web build (read by `npm run native`). */
+const shell = z.strictObject({
+  /** Square, at least 1024 x 1024 pixels: every launcher size is made from it. */
+  icon: assetImage,
+  android: z.strictObject({ adAppId: adAppId.optional() }).default({}),
+  ios: z
+    .strictObject({
+      adAppId: adAppId.optional(),
+      /** The text of the iOS tracking prompt. */
+      trackingUsageDescription: nonEmptyText.optional(),
+    })
+    .default({}),
+});
+
 export const definitionSchema = z.strictObject({
   title: text,
   versionName: nonEmptyText,
@@ -396,6 +415,7 @@ export const definitionSchema = z.strictObject({
       measurementId: nonEmptyText.optional(),
     })
     .optional(),
+  shell: shell.optional(),
 });
 
 /** The definition as written (colours as text, defaults not yet applied). */

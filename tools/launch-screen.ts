@@ -35,39 +35,66 @@ export function launchHead(base: string, splash: LaunchSplash | undefined): stri
     .join('');
 }
 
+/** A URL as a quoted CSS string inside a `<style>` element. */
+function cssUrl(url: string): string {
+  const quoted = url
+    .replace(/\\/g, '\\\\')
+    .replace(/"/g, '\\"')
+    .replace(/</g, '\\3c ')
+    .replace(/\n/g, '\\a ');
+  return `url("${quoted}")`;
+}
+
+/**
+ * The launch screen for the end of <body>. Its style and script are whole elements, never
+ * attributes, so that the page's content security policy can admit them by their hashes.
+ */
+export interface LaunchBody {
+  readonly html: string;
+  /** The text of each inline `<script>`, as hashed. */
+  readonly scripts: readonly string[];
+  /** The text of each inline `<style>`, as hashed. */
+  readonly styles: readonly string[];
+}
+
 export function launchBody(
   base: string,
   splash: LaunchSplash | undefined,
   backgroundColor: number,
-): string {
+): LaunchBody {
+  const id = LAUNCH_ELEMENT_ID;
   if (!splash) {
-    return `<div id="${LAUNCH_ELEMENT_ID}" style="position:fixed;inset:0;background:${css(backgroundColor)}"></div>`;
+    const style = `#${id}{position:fixed;inset:0;background:${css(backgroundColor)}}`;
+    return { html: `<style>${style}</style><div id="${id}"></div>`, scripts: [], styles: [style] };
   }
   const size = splash.indicatorSize;
   const stroke = (4 * 44) / size;
   const radius = (44 - stroke) / 2;
-  const background = attr(base + splash.backgroundImage.assetPath);
   const logo = attr(base + splash.logoImage.assetPath);
   // Same alignment rule as the splash screen: the anchor of the cover-scaled picture.
-  const place =
-    `(function(){var e=document.getElementById('${LAUNCH_ELEMENT_ID}-indicator');if(!e)return;
+  const place = `(function(){var e=document.getElementById('${id}-indicator');if(!e)return;
 function p(){var W=innerWidth,H=innerHeight,bw=${splash.backgroundWidth},bh=${splash.backgroundHeight},a=bw/bh,s=W/H,dw=a===s?W:a>s?a*H:W,dh=a===s?H:a>s?H:W/a,k=dw/bw,
 x=Math.min(W,Math.max(0,${splash.indicatorAnchorX}*k-(dw-W)/2)),y=Math.min(H,Math.max(0,${splash.indicatorAnchorY}*k-(dh-H)/2));
 e.style.left=(x-x/W*${size})+'px';e.style.top=(y-y/H*${size})+'px';}
 p();addEventListener('resize',p);})();`.replace(/\n/g, '');
-  return (
-    `<style>@keyframes velkora-launch-rotate{to{transform:rotate(360deg)}}` +
+  const style =
+    `@keyframes velkora-launch-rotate{to{transform:rotate(360deg)}}` +
     `@keyframes velkora-launch-dash{0%{stroke-dasharray:1px,200px;stroke-dashoffset:0}` +
     `50%{stroke-dasharray:100px,200px;stroke-dashoffset:-15px}` +
-    `100%{stroke-dasharray:100px,200px;stroke-dashoffset:-125px}}</style>` +
-    `<div id="${LAUNCH_ELEMENT_ID}" aria-hidden="true" style="position:fixed;inset:0;overflow:hidden;` +
-    `background:url(&quot;${background}&quot;) center/cover no-repeat">` +
-    `<svg id="${LAUNCH_ELEMENT_ID}-indicator" width="${size}" height="${size}" viewBox="0 0 44 44" ` +
-    `style="position:absolute;animation:velkora-launch-rotate 1.4s linear infinite">` +
+    `100%{stroke-dasharray:100px,200px;stroke-dashoffset:-125px}}` +
+    `#${id}{position:fixed;inset:0;overflow:hidden;` +
+    `background:${cssUrl(base + splash.backgroundImage.assetPath)} center/cover no-repeat}` +
+    `#${id}-indicator{position:absolute;animation:velkora-launch-rotate 1.4s linear infinite}` +
+    `#${id}-indicator circle{stroke-dasharray:80px,200px;` +
+    `animation:velkora-launch-dash 1.4s ease-in-out infinite}` +
+    `#${id} img{position:absolute;left:50%;top:50%;width:80px;height:80px;` +
+    `margin:-40px 0 0 -40px;object-fit:contain}`;
+  const html =
+    `<style>${style}</style>` +
+    `<div id="${id}" aria-hidden="true">` +
+    `<svg id="${id}-indicator" width="${size}" height="${size}" viewBox="0 0 44 44">` +
     `<circle cx="22" cy="22" r="${radius}" fill="none" stroke="${css(splash.indicatorColor)}" ` +
-    `stroke-width="${stroke}" style="stroke-dasharray:80px,200px;` +
-    `animation:velkora-launch-dash 1.4s ease-in-out infinite"/></svg>` +
-    `<img src="${logo}" alt="" style="position:absolute;left:50%;top:50%;width:80px;height:80px;` +
-    `margin:-40px 0 0 -40px;object-fit:contain"></div><script>${place}</script>`
-  );
+    `stroke-width="${stroke}"/></svg>` +
+    `<img src="${logo}" alt=""></div><script>${place}</script>`;
+  return { html, scripts: [place], styles: [style] };
 }

@@ -65,6 +65,16 @@ mkdir -p "$A/splash"
   -stroke none -fill white -draw 'rectangle 60,196 180,212' \
   -strip -define png:compression-level=9 "$A/splash/file_1712040000200.png"
 
+# The app icon (launcher icons and the store icon are made from it): opaque, 1024 x 1024, the
+# logo's leaf drawn large and kept inside the middle 60% that every launcher mask shows.
+mkdir -p "$A/shell"
+"$IM" -size 1024x1024 gradient:'#2f8f6f-#15473a' \
+  -fill 'rgba(255,255,255,0.10)' -draw 'circle 512,512 512,842' \
+  -fill '#b5daea' -draw 'ellipse 512,480 120,230 0,360' \
+  -stroke '#15473a' -strokewidth 22 -draw 'line 512,270 512,700' \
+  -stroke none -fill white -draw 'roundrectangle 352,700 672,742 20,20' \
+  -depth 8 -strip -define png:compression-level=9 "$A/shell/app_icon.png"
+
 # The gallery page's picture: a row of pots with leaves.
 "$IM" -size 800x480 gradient:'#e8f3ee-#b5daea' \
   -fill '#c77d4a' -draw 'polygon 90,300 250,300 230,440 110,440' \

@@ -11,6 +11,5 @@ if (!existsSync('node_modules/.package-lock.json')) {
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 run('npx', ['tsx', 'tools/build.ts', ...process.argv.slice(2)]);
-const port = process.env.PORT ?? '4173';
-console.log(`\nServing the sample app at http://127.0.0.1:${port}/ (Ctrl+C stops it)\n`);
-run('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', port, '--strictPort']);
+// From PORT (4173 by default) up to the first free port; it prints the URL it serves.
+run('npx', ['tsx', 'tools/serve.ts', ...process.argv.slice(2)]);

@@ -6,11 +6,18 @@ import type { Plugin, ViteDevServer } from 'vite';
 import { transformPageHtml } from '../src/web/bridge/page-transform.ts';
 import { compileApp, formatProblems } from './definition-compiler.ts';
 import { ASSETS_DIR, DEFINITION_FILE } from './definition-schema.ts';
+import {
+  contentSecurityPolicy,
+  withPolicy,
+  type PolicyDefinition,
+} from './content-security-policy.ts';
 import { launchBody, launchHead, type LaunchSplash } from './launch-screen.ts';
 
 export interface VelkoraAppOptions {
   /** Directory holding the app definition JSON and its downloaded_assets/. */
   readonly appDir: string;
+  /** Admit loopback test origins in the page's content security policy (test builds only). */
+  readonly cspLoopback?: boolean;
 }
 
 const VIRTUAL_ID = 'virtual:velkora-definition';
@@ -195,17 +202,27 @@ export function velkoraApp(options: VelkoraAppOptions): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, context) {
         const definition = compileApp(appDir).definitionJson as
-          { splash?: LaunchSplash; theme?: { colorScheme?: { background?: number } } } | undefined;
+          | (PolicyDefinition & {
+              splash?: LaunchSplash;
+              theme?: { colorScheme?: { background?: number } };
+            })
+          | undefined;
         if (!definition) return html;
         const background = definition.theme?.colorScheme?.background ?? 0xffffffff;
-        return html
+        const launch = launchBody('./', definition.splash, background);
+        const page = html
           .replace('</head>', `${launchHead('./', definition.splash)}</head>`)
-          .replace(
-            '<div id="root"></div>',
-            `<div id="root"></div>${launchBody('./', definition.splash, background)}`,
-          );
+          .replace('<div id="root"></div>', `<div id="root"></div>${launch.html}`);
+        // The dev server injects its own inline scripts and styles: only a build gets the policy.
+        if (context.server) return page;
+        const policy = contentSecurityPolicy(definition, {
+          inlineScripts: launch.scripts,
+          inlineStyles: launch.styles,
+          loopback: options.cspLoopback === true,
+        });
+        return withPolicy(page, policy);
       },
     },
     configureServer(server) {

@@ -2,7 +2,8 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { fontCatalogue, planFontBundle, type FontSource } from './vite-plugin-fonts';
+import { fontCatalogue } from './font-catalogue';
+import { planFontBundle, velkoraFonts, type FontSource } from './vite-plugin-fonts';
 
 /** A fake package folder holding the given style sheets. */
 function packageWith(files: string[]): string {
@@ -68,6 +69,46 @@ describe('font bundle', () => {
   it('fails the build for a family the catalogue does not know', () => {
     expect(() => plan({ fontFamilies: ['Roboto', 'Helvetica Neue'] })).toThrow(
       "No font family by name 'Helvetica Neue' was found.",
+    );
+  });
+});
+
+describe('font module', () => {
+  /** The plugin's generated module, loaded as the bundler would; its warnings are collected. */
+  async function loadModule(source: FontSource) {
+    const plugin = velkoraFonts({ source: () => source });
+    const load = plugin.load as (this: unknown, id: string) => Promise<string>;
+    const warnings: string[] = [];
+    const context = {
+      warn: (message: string) => void warnings.push(message),
+      error: (message: string) => {
+        throw new Error(message);
+      },
+    };
+    const code = await load.call(context, '\0virtual:velkora-fonts');
+    return { code, warnings };
+  }
+
+  it('carries the catalogue entry of a family without a package, for the run-time loader', async () => {
+    const { code, warnings } = await loadModule({ fontFamilies: ['Rubik'] });
+    expect(code).toContain('export const bundledFamilies = [];');
+    expect(code).toContain('export const checkedFamilies = ["Rubik"];');
+    expect(code).toContain('export const remoteFaces = "Rubik:3456789i";');
+    expect(warnings).toEqual([
+      'Font family Rubik has no @fontsource package; it loads when online.',
+    ]);
+  });
+
+  it("stops with the definition's problems and their paths, not a stack trace", async () => {
+    const problem = {
+      path: '$.theme.textStyles.bodyMedium.fontFamily',
+      message: "No font family by name 'Rubic' was found.",
+    };
+    await expect(loadModule({ fontFamilies: ['Rubic'], problems: [problem] })).rejects.toThrow(
+      new Error(
+        'The app definition has 1 problem:\n' +
+          "$.theme.textStyles.bodyMedium.fontFamily: No font family by name 'Rubic' was found.",
+      ),
     );
   });
 });

@@ -1,8 +1,10 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
 import { faceKey, fontNotFoundMessage, matchWeight } from '../src/screens/theme/font-lookup.ts';
+import { formatProblems, type Problem } from './definition-compiler.ts';
+import { encodeCatalogue, fontCatalogue, type CatalogueFamily } from './font-catalogue.ts';
 
 /** What the font step needs of a compiled definition (a subset of the compiler's result). */
 export interface FontSource {
@@ -10,21 +12,14 @@ export interface FontSource {
   readonly fontFamilies: readonly string[];
   /** The definition as data; its text styles tell which weights and styles each family needs. */
   readonly definitionJson?: unknown;
+  /** What is wrong with the definition; the build stops with this list when there is any. */
+  readonly problems?: readonly Problem[];
 }
 
 export interface VelkoraFontsOptions {
   readonly source: () => FontSource | Promise<FontSource>;
   /** Where `@fontsource/*` packages are resolved from; the working directory by default. */
   readonly root?: string;
-}
-
-export interface CatalogueFamily {
-  readonly family: string;
-  /** The package id of the family: "Zilla Slab Highlight" is "zilla-slab-highlight". */
-  readonly id: string;
-  readonly weights: readonly number[];
-  readonly normal: boolean;
-  readonly italic: boolean;
 }
 
 export interface FontUse {
@@ -34,60 +29,6 @@ export interface FontUse {
 
 const FONTS_ID = 'virtual:velkora-fonts';
 const CATALOGUE_ID = 'virtual:velkora-font-catalogue';
-
-interface ApiFamily {
-  readonly family: string;
-  readonly variants: readonly string[];
-}
-
-let catalogueCache: ReadonlyMap<string, CatalogueFamily> | undefined;
-
-/** Every Google Fonts family, from the metadata package installed with the build tools. */
-export function fontCatalogue(): ReadonlyMap<string, CatalogueFamily> {
-  if (catalogueCache) return catalogueCache;
-  const require = createRequire(import.meta.url);
-  // The package exports only its code; its data files sit beside it.
-  const main = require.resolve('google-font-metadata');
-  const dataFile = join(dirname(main), '..', 'data', 'api-response.json');
-  const families = JSON.parse(readFileSync(dataFile, 'utf8')) as ApiFamily[];
-  const catalogue = new Map<string, CatalogueFamily>();
-  for (const { family, variants } of families) {
-    const weights = new Set<number>();
-    let normal = false;
-    let italic = false;
-    for (const variant of variants) {
-      const isItalic = variant.endsWith('italic');
-      const weightText = variant.replace('italic', '').replace('regular', '');
-      weights.add(weightText === '' ? 400 : Number(weightText));
-      if (isItalic) italic = true;
-      else normal = true;
-    }
-    catalogue.set(family, {
-      family,
-      id: family.toLowerCase().replace(/ /g, '-'),
-      weights: [...weights].sort((a, b) => a - b),
-      normal,
-      italic,
-    });
-  }
-  catalogueCache = catalogue;
-  return catalogue;
-}
-
-/**
- * The catalogue as one short text, "Family:weights[flags]" joined by "|": weights are hundreds
- * (`37` is 300 and 700), "i" marks an italic face and "x" a family without upright faces.
- */
-export function encodeCatalogue(catalogue: ReadonlyMap<string, CatalogueFamily>): string {
-  return [...catalogue.values()]
-    .map(
-      (f) =>
-        `${f.family}:${f.weights.map((w) => w / 100).join('')}${f.italic ? 'i' : ''}${
-          f.normal ? '' : 'x'
-        }`,
-    )
-    .join('|');
-}
 
 /** Which weights and styles of each family the definition's text styles use. */
 export function fontUses(source: FontSource): Map<string, FontUse[]> {
@@ -199,7 +140,7 @@ function packageResolver(root: string): (id: string) => string | undefined {
  */
 export function velkoraFonts(options: VelkoraFontsOptions): Plugin {
   const root = options.root ?? process.cwd();
-  let bundle: Promise<FontBundle> | undefined;
+  let bundle: Promise<FontBundle | readonly Problem[]> | undefined;
   return {
     name: 'velkora-fonts',
     buildStart() {
@@ -214,17 +155,34 @@ export function velkoraFonts(options: VelkoraFontsOptions): Plugin {
       }
       if (id !== '\0' + FONTS_ID) return undefined;
       bundle ??= Promise.resolve(options.source()).then((source) =>
-        planFontBundle(source, fontCatalogue(), packageResolver(root)),
+        source.problems && source.problems.length > 0
+          ? source.problems
+          : planFontBundle(source, fontCatalogue(), packageResolver(root)),
       );
       const plan = await bundle;
+      if (!('imports' in plan)) {
+        // The same list the definition module fails with, whichever of the two loads first.
+        this.error(
+          `The app definition has ${plan.length} problem${plan.length === 1 ? '' : 's'}:\n` +
+            formatProblems(plan),
+        );
+      }
       for (const family of plan.unbundled) {
         this.warn(`Font family ${family} has no @fontsource package; it loads when online.`);
       }
+      const catalogue = fontCatalogue();
+      const remote = new Map(
+        plan.unbundled.flatMap((family) => {
+          const entry = catalogue.get(family);
+          return entry ? [[family, entry] as const] : [];
+        }),
+      );
       return [
         ...plan.imports.map((file) => `import ${JSON.stringify(file)};`),
         `export const bundledFamilies = ${JSON.stringify(plan.bundled)};`,
         `export const bundledFaces = ${JSON.stringify(plan.faces)};`,
         `export const checkedFamilies = ${JSON.stringify(plan.checked)};`,
+        `export const remoteFaces = ${JSON.stringify(encodeCatalogue(remote))};`,
       ].join('\n');
     },
   };

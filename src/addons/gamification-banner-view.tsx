@@ -1,4 +1,5 @@
 import closeIconUrl from '@material-design-icons/svg/filled/close.svg?url';
+import { useLabels } from '../app/locale/labels-context';
 import { cssColor } from '../app/ui/color';
 import { textStyleCss } from '../screens/theme/theme-vars';
 import type { GamificationBanner } from './gamification-config';
@@ -20,6 +21,7 @@ export function GamificationBannerView({
   onUnknownFont,
 }: GamificationBannerViewProps) {
   const fonts = bannerFonts(banner, onUnknownFont);
+  const labels = useLabels();
   return (
     <section
       className={styles.card}
@@ -31,7 +33,7 @@ export function GamificationBannerView({
         <h2 className={styles.cardTitle} style={textStyleCss(fonts.title)}>
           {banner.title}
         </h2>
-        <button type="button" className={styles.close} aria-label="Close" onClick={onClose}>
+        <button type="button" className={styles.close} aria-label={labels.close} onClick={onClose}>
           <img src={closeIconUrl} alt="" width={24} height={24} />
         </button>
       </div>

@@ -1,5 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { useStore } from '../platform/core/store';
+import { excerpt } from '../app/core/logs';
 import { firstEntryByPath } from '../app/definition/lookup';
 import { useNavigator, useServices, type PromotionController } from '../app/services';
 import type { UnknownFontReport } from './gamification-fonts';
@@ -63,7 +64,8 @@ export function GamificationOverlay({ activityPath }: { activityPath: string }) 
           allowsFraming: (page) => framing.allowsFraming(page),
         })
       }
-      onUnknownFont={(message) => logs.developerLog(message)}
+      // The family name comes from the configuration, from outside.
+      onUnknownFont={(message) => logs.developerLog(excerpt(message))}
     />
   );
 }

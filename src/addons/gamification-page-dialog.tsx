@@ -8,6 +8,7 @@ import {
 } from 'react';
 import { useRoute } from '../app/navigation/route-context';
 import type { RouteNavigator } from '../app/navigation/route-navigator';
+import { useLabels } from '../app/locale/labels-context';
 import { CircularProgress } from '../app/ui/circular-progress';
 import styles from './gamification-page-dialog.module.css';
 
@@ -56,6 +57,7 @@ export function GamificationPageDialog({
 }: GamificationPageDialogProps) {
   const dialogRef = useRef<HTMLDialogElement>(null);
   const frameRef = useRef<HTMLIFrameElement>(null);
+  const labels = useLabels();
   // No page until the check has answered: a refused page would show as a blank frame.
   const [src, setSrc] = useState(() => (isWebPageUrl(url) ? null : errorPageUrl));
   // A navigation starts with the frame: 10 at once, 100 when the document has loaded.
@@ -106,7 +108,7 @@ export function GamificationPageDialog({
     <dialog
       ref={dialogRef}
       className={styles.dialog}
-      aria-label="Promotion"
+      aria-label={labels.promotion}
       tabIndex={-1}
       onCancel={onCancel}
       onClick={onClick}
@@ -117,7 +119,7 @@ export function GamificationPageDialog({
           key={src}
           className={styles.frame}
           src={src}
-          title="Promotion page"
+          title={labels.promotionPage}
           sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
           allow="autoplay; fullscreen"
           onLoad={() => setProgress(100)}
@@ -125,7 +127,10 @@ export function GamificationPageDialog({
       )}
       {progress < 100 && (
         <div className={styles.busy}>
-          <CircularProgress label="Loading page" color="var(--c-scheme-primary, currentColor)" />
+          <CircularProgress
+            label={labels.loadingPage}
+            color="var(--c-scheme-primary, currentColor)"
+          />
         </div>
       )}
     </dialog>

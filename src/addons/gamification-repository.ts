@@ -1,4 +1,4 @@
-import type { Logs } from '../app/core/logs';
+import { excerpt, type Logs } from '../app/core/logs';
 import type { PreferenceStore } from '../platform/platform';
 import type { UuidGenerator } from '../platform/uuid-generator';
 import { parseGamificationConfig, type GamificationConfig } from './gamification-config';
@@ -48,7 +48,8 @@ export class GamificationRepository {
       return parseGamificationConfig(json as Record<string, unknown>);
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
-      this.deps.logs.developerLog(`GamificationRepository.getConfig() error: ${message}`);
+      // The message can quote the configuration, which comes from outside.
+      this.deps.logs.developerLog(`GamificationRepository.getConfig() error: ${excerpt(message)}`);
       return null;
     }
   }

@@ -19,7 +19,10 @@ export function createPromotionPart(
   options: PromotionPartOptions = {},
 ): PromotionController {
   const { definition, platform, clock, random, logs } = services;
-  const preview = readPromotionPreview(options.storage ?? browserStorage);
+  // The preview is for makers looking at their app in a browser. In the packaged app any page of
+  // the app's origin could write the key, and a promotion planted there would stay.
+  const preview =
+    platform.os === 'web' ? readPromotionPreview(options.storage ?? browserStorage) : undefined;
   return new GamificationController({
     repository: new GamificationRepository({
       packageName: definition.applicationId,

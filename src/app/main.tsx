@@ -22,7 +22,8 @@ import { startApp } from './startup';
 import './global.css';
 
 async function main(): Promise<void> {
-  const platform = await loadPlatform();
+  const logs = createLogs();
+  const platform = await loadPlatform((line) => logs.print(line));
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   // The toolkit binding: the React root exists before any platform channel is used.
@@ -31,7 +32,7 @@ async function main(): Promise<void> {
     platform,
     clock: systemClock,
     random: systemRandom,
-    logs: createLogs(),
+    logs,
     buildDefinition: () => buildAppDefinition(definitionModule),
     errorReporting: errorReportingPart,
     analytics: analyticsPart,

@@ -1,5 +1,7 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import type { ActivityEntry } from './definition/records';
+import { builtInLabels, publishPageLabels } from './locale/built-in-labels';
+import { LabelsContext } from './locale/labels-context';
 import { NavigatorView } from './navigation/navigator-view';
 import { RouteNavigator } from './navigation/route-navigator';
 import {
@@ -87,6 +89,8 @@ export interface RootAppProps {
 
 export function RootApp({ services, state }: RootAppProps) {
   const { navigator } = state;
+  const [locale] = useState(() => supportedLocale(services.platform.preferredLocales()));
+  const [labels] = useState(() => builtInLabels(locale.language));
   // The launch screen painted from the page's markup gives way in the root's first frame.
   useLayoutEffect(() => {
     document.getElementById('velkora-launch')?.remove();
@@ -95,9 +99,9 @@ export function RootApp({ services, state }: RootAppProps) {
   useEffect(() => {
     const { definition, platform } = services;
     document.title = definition.title;
-    const locale = supportedLocale(platform.preferredLocales());
     document.documentElement.lang = locale.tag;
     document.documentElement.dir = locale.direction;
+    publishPageLabels(document, labels);
     services.rateApp.init(definition);
     const back = platform.systemBack;
     const unsubscribeBack = back.onBack(() => navigator.handleBack());
@@ -111,15 +115,17 @@ export function RootApp({ services, state }: RootAppProps) {
       unsubscribeHolds();
       services.statistics?.splashDelays.close();
     };
-  }, [services, navigator]);
+  }, [services, navigator, locale, labels]);
 
   return (
     <ServicesContext.Provider value={services}>
-      <AppThemeRoot theme={services.definition.theme}>
-        <SignInGate>
-          <NavigatorView navigator={navigator} />
-        </SignInGate>
-      </AppThemeRoot>
+      <LabelsContext.Provider value={labels}>
+        <AppThemeRoot theme={services.definition.theme}>
+          <SignInGate>
+            <NavigatorView navigator={navigator} />
+          </SignInGate>
+        </AppThemeRoot>
+      </LabelsContext.Provider>
     </ServicesContext.Provider>
   );
 }

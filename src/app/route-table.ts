@@ -6,6 +6,7 @@ import type {
   AppDefinition,
   SplashDefinition,
 } from './definition/records';
+import { RIGHT_TO_LEFT_LANGUAGES } from './locale/built-in-labels';
 
 export const SPLASH_ROUTE = '/splash';
 
@@ -44,7 +45,7 @@ export function firstActivity(definition: AppDefinition): ActivityDefinition {
   return entry.activity;
 }
 
-const RIGHT_TO_LEFT = new Set(['ar', 'fa', 'he', 'ps', 'ur']);
+const RIGHT_TO_LEFT: ReadonlySet<string> = new Set(RIGHT_TO_LEFT_LANGUAGES);
 /** Deprecated ISO 639 codes and their current forms. */
 const DEPRECATED_LANGUAGE_CODES: Readonly<Record<string, string>> = {
   iw: 'he',

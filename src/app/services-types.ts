@@ -29,3 +29,26 @@ export interface LinkLauncher {
   /** Fails with "Could not launch " + url when nothing can open it. */
   launchExternal(url: string): Promise<void>;
 }
+
+/**
+ * Where the user's ad consent stands. The privacy entries of About and the drawer show from it,
+ * and Firebase Analytics follows it.
+ */
+export interface AdConsentState {
+  /**
+   * "none": no consent platform runs (an app without ad units, or a browser without a test
+   * platform); "asking": waiting for the platform or the user; "unavailable": the platform failed
+   * or did not answer, and this run shows no ads.
+   */
+  readonly phase: 'none' | 'asking' | 'answered' | 'unavailable';
+  /** Storage and personalisation are allowed; false until an answer says so. */
+  readonly consented: boolean;
+  /** Opens the privacy options form; set when the platform asks for an entry to it. */
+  readonly openPrivacyOptions: (() => void) | null;
+}
+
+export const NO_AD_CONSENT: AdConsentState = {
+  phase: 'none',
+  consented: false,
+  openPrivacyOptions: null,
+};

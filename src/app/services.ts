@@ -8,7 +8,13 @@ import type { AppDefinition } from './definition/records';
 import type { ActivityNavigator } from './navigation/activity-navigator';
 import type { RouteNavigator } from './navigation/route-navigator';
 import type { Platform } from '../platform/platform';
-import type { ErrorReporter, EventLog, FramingCheck, LinkLauncher } from './services-types';
+import type {
+  AdConsentState,
+  ErrorReporter,
+  EventLog,
+  FramingCheck,
+  LinkLauncher,
+} from './services-types';
 import type { AdServices } from '../monetisation/ad-services';
 import type { StatisticsApi } from '../monetisation/statistics-types';
 
@@ -48,8 +54,13 @@ export interface AppServices {
   readonly rateApp: RateAppPrompt;
   /** Set by ads start-up when it creates the statistics client. */
   statistics: StatisticsApi | null;
-  /** Set by ads start-up once the units are registered with their managers. */
-  ads: AdServices | null;
+  /**
+   * Set by ads start-up once the units are registered with their managers; screens built before
+   * that (while the consent step runs) pick their ads when it changes.
+   */
+  readonly ads: Store<AdServices | null>;
+  /** The ad consent step's answer, set by ads start-up. */
+  readonly adConsent: Store<AdConsentState>;
   /** Created by the root app when it is first built. */
   promotion: PromotionController | null;
   /** Made by the root app with the route table. */

@@ -75,10 +75,7 @@ describe('start-up', () => {
       'root attached',
       'flurry configured',
     ]);
-    expect(logs.developerEntries).toEqual([
-      'Firebase init(analytics) failed',
-      'Error: no configuration',
-    ]);
+    expect(logs.developerEntries).toEqual(['Firebase init(analytics) failed', 'no configuration']);
     expect(services.navigator?.top?.name).toBe('/splash');
   });
 
@@ -95,6 +92,24 @@ describe('start-up', () => {
     expect(trace).toContain('root attached');
     expect(trace).toContain('analytics listener');
     expect(logs.developerEntries).toEqual([]);
+  });
+
+  it('reports a failing listener registration as itself, not as a Firebase failure', async () => {
+    const trace: string[] = [];
+    const { parts: p, logs } = parts(trace, {
+      firebase: async () => {},
+      registerAnalyticsListener: () => {
+        throw new Error('navigator gone');
+      },
+    });
+    await startApp(p);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(logs.developerEntries).toEqual([
+      'Registering the analytics listener failed',
+      'navigator gone',
+    ]);
+    expect(trace).toContain('captured Error: navigator gone');
+    expect(trace).toContain('root attached');
   });
 
   it('silences the debug hook but not print lines', async () => {

@@ -6,7 +6,14 @@ import { ActivityNavigator } from './navigation/activity-navigator';
 import type { Platform } from '../platform/platform';
 import { createRootState, type RootState } from './root-app';
 import type { AppServices, PromotionController, RateAppPrompt } from './services';
-import type { ErrorReporter, EventLog, FramingCheck, LinkLauncher } from './services-types';
+import {
+  NO_AD_CONSENT,
+  type ErrorReporter,
+  type EventLog,
+  type FramingCheck,
+  type LinkLauncher,
+} from './services-types';
+import { Store } from '../platform/core/store';
 
 export interface ErrorReportingOptions {
   readonly dsn: string;
@@ -73,6 +80,11 @@ export function scopeOf(definition: AppDefinition): ErrorReportingScope {
   };
 }
 
+/** An error as a log line shows it: its message alone, without the kind of error before it. */
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 /**
  * The program's start-up, in its fixed order. It resolves when the root has been attached; no
  * outside service can stop it.
@@ -100,7 +112,8 @@ export async function startApp(parts: StartupParts): Promise<AppServices> {
     framing: parts.framing(platform),
     rateApp: parts.rateApp({ platform, clock: parts.clock, logs }),
     statistics: null,
-    ads: null,
+    ads: new Store(null),
+    adConsent: new Store(NO_AD_CONSENT),
     promotion: null,
     navigator: null,
   };
@@ -109,13 +122,22 @@ export async function startApp(parts: StartupParts): Promise<AppServices> {
   const attached = new Promise<void>((resolve) => (rootAttached = resolve));
 
   const rootStart = () => {
-    parts
-      .firebase(services)
-      .then(() => parts.registerAnalyticsListener(services))
-      .catch((error: unknown) => {
+    parts.firebase(services).then(
+      () => {
+        // Firebase did start: a failure here is ours, not Firebase's, and is reported as such.
+        try {
+          parts.registerAnalyticsListener(services);
+        } catch (error) {
+          logs.developerLog('Registering the analytics listener failed');
+          logs.developerLog(errorText(error));
+          errorReporting.captureException(error);
+        }
+      },
+      (error: unknown) => {
         logs.developerLog('Firebase init(analytics) failed');
-        logs.developerLog(String(error));
-      });
+        logs.developerLog(errorText(error));
+      },
+    );
     const root = createRootState(services, parts.createPromotion);
     parts.attach(services, root);
     rootAttached();

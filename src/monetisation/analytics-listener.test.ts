@@ -7,11 +7,14 @@ import { firebaseFor } from '../platform/firebase-app';
 import { memoryPlatform } from '../platform/testing/memory-platform';
 import type { PreferenceValue } from '../platform/platform';
 import { ANALYTICS_ENABLED_KEY } from './analytics-listener';
-import { firebasePart, registerAnalyticsListenerPart } from './telemetry';
+import { followAdConsent, firebasePart, registerAnalyticsListenerPart } from './telemetry';
+import { Store } from '../platform/core/store';
+import { NO_AD_CONSENT, type AdConsentState } from '../app/services-types';
 
 const firebase = (analytics: FirebaseApi['analytics']): FirebaseApi => ({
   initializeDefaultApp: async () => {},
   analytics,
+  setConsent: async () => {},
 });
 
 function setup(
@@ -78,5 +81,27 @@ describe('Firebase start', () => {
       'Firebase has no web configuration: the app definition sets no firebaseWeb',
     );
     await expect(firebaseFor('web', undefined).analytics()).rejects.toThrow('no web configuration');
+  });
+});
+
+describe('Firebase consent settings', () => {
+  it('stay untouched without a consent platform, are denied while asking, follow each answer', () => {
+    const granted: boolean[] = [];
+    const api = { ...firebase(async () => ({ appName: '[DEFAULT]' })) };
+    api.setConsent = async (value) => void granted.push(value);
+    const state = new Store<AdConsentState>(NO_AD_CONSENT);
+    followAdConsent(state, api, memoryLogs());
+    expect(granted).toEqual([]);
+    const answered = (consented: boolean): AdConsentState => ({
+      phase: 'answered',
+      consented,
+      openPrivacyOptions: null,
+    });
+    state.set({ phase: 'asking', consented: false, openPrivacyOptions: null });
+    state.set(answered(true));
+    state.set(answered(true));
+    state.set(answered(false));
+    state.set({ phase: 'unavailable', consented: false, openPrivacyOptions: null });
+    expect(granted).toEqual([false, true, false]);
   });
 });

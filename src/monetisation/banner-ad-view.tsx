@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useServices } from '../app/services';
+import { useStore } from '../platform/core/store';
 import { BANNER_SIZE, type InlineAd } from '../platform/ad-sdk-types';
 import styles from './banner-ad-view.module.css';
 import { useRouteOnTop } from '../app/navigation/use-route-on-top';
@@ -16,7 +17,9 @@ type BannerStatus = 'loading' | 'loaded' | 'failed';
  * the load fails: a failed banner is not asked for again while the view lives.
  */
 export function BannerAdView({ unitId, onImpression }: BannerAdViewProps) {
-  const { ads, logs } = useServices();
+  const services = useServices();
+  const { logs } = services;
+  const ads = useStore(services.ads);
   // The view keeps the ad it made first, whatever unit a later build of its strip picks.
   const [firstUnitId] = useState(unitId);
   const [status, setStatus] = useState<BannerStatus>('loading');

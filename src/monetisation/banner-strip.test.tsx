@@ -29,7 +29,8 @@ describe('BannerStrip', () => {
     ['no AdMob banner network', customPage({ bannerNetworks: ['facebookBanner'] }), ['A']],
     ['an empty network list', customPage({ bannerNetworks: [] }), ['A']],
     ['no banner units', page, []],
-  ])('keeps its border and inner space but shows no banner with %s', (_, activity, units) => {
+  ])('stays, empty, and asks for no banner with %s', (_, activity, units) => {
+    // The same empty strip as after a failed load, whose rule and inner space ads.e2e.ts measures.
     const { sdk, wrap } = withAds(units);
     const { getByTestId } = render(wrap(<BannerStrip activity={activity} />));
     expect(getByTestId('banner-strip').querySelector('[data-banner]')).toBeNull();
@@ -46,6 +47,20 @@ describe('BannerStrip', () => {
       picked.add(sdk.banners[0]?.unitId ?? '');
     }
     expect([...picked].sort()).toEqual(['A', 'B']);
+  });
+
+  it('shows its banner when the units register after the screen was built', () => {
+    const fixture = testServices();
+    const { container } = render(
+      <ServicesContext.Provider value={fixture.services}>
+        <BannerStrip activity={page} />
+      </ServicesContext.Provider>,
+    );
+    expect(bannerBox(container)).toBeNull();
+    let sdk = null as ReturnType<typeof fakeAds> | null;
+    act(() => void (sdk = fakeAds(fixture.services, { banners: [new BannerAdUnit('A')] })));
+    expect(sdk?.banners.map((ad) => ad.unitId)).toEqual(['A']);
+    expect(bannerBox(container)?.getAttribute('data-banner')).toBe('loading');
   });
 
   it('holds a 320 x 50 place while loading, shows the ad and logs its impression', () => {

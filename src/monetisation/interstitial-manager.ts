@@ -32,7 +32,8 @@ export interface InterstitialManagerDeps {
 export class InterstitialManager implements InterstitialPacing, NavigationListener, AdUnitManager {
   readonly kind = 'interstitial';
   readonly units: InterstitialAdUnit[] = [];
-  intervalMs = 0;
+  private interval = 0;
+  private intervalFromServer = false;
   private lastShownMs = 0;
   private lastShownUnit: InterstitialAdUnit | null = null;
   private pendingNavigation: (() => void) | null = null;
@@ -41,6 +42,24 @@ export class InterstitialManager implements InterstitialPacing, NavigationListen
   private readonly backCaptures = new Map<InterstitialAdHandle, () => void>();
 
   constructor(private readonly deps: InterstitialManagerDeps) {}
+
+  /** Minimum time from one show to the next. Written by the statistics server's answers. */
+  get intervalMs(): number {
+    return this.interval;
+  }
+
+  set intervalMs(ms: number) {
+    this.interval = ms;
+    this.intervalFromServer = true;
+  }
+
+  /**
+   * The definition's interval, set when the units register. The first ping may have answered
+   * before that; its value is the newer word and stays.
+   */
+  useDefinitionInterval(ms: number): void {
+    if (!this.intervalFromServer) this.interval = ms;
+  }
 
   get excludedPaths(): readonly string[] {
     return this.excluded;

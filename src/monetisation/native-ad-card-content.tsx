@@ -1,5 +1,6 @@
 import { useContext, useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { shuffled } from '../platform/core/random';
+import { useStore } from '../platform/core/store';
 import type { NativeAdUnit } from '../app/definition/ad-units';
 import type { DashboardActivity, NativeAdCard } from '../app/definition/records';
 import type { AppTheme } from '../app/definition/theme-data';
@@ -26,7 +27,7 @@ export interface NativeAdCardContentProps {
  * nothing when the dashboard allows no AdMob native ads or the app has no native unit.
  */
 export function NativeAdCardContent({ card, dashboard, onFailed }: NativeAdCardContentProps) {
-  const { ads } = useServices();
+  const ads = useStore(useServices().ads);
   const units = ads ? eligibleNativeUnits(ads.natives.units, dashboard) : [];
   if (!ads || units.length === 0) return null;
   return (

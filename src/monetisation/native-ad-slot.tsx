@@ -1,6 +1,7 @@
 import cancelIcon from '@material-design-icons/svg/filled/cancel.svg?raw';
 import { useLayoutEffect } from 'react';
 import { useStore } from '../platform/core/store';
+import { useLabels } from '../app/locale/labels-context';
 import { CircularProgress } from '../app/ui/circular-progress';
 import type { NativeAdSlotState } from './native-ad-slot-state';
 import styles from './native-ad-slot.module.css';
@@ -19,6 +20,7 @@ export function NativeAdSlot({ viewBuilder, onFailed, state }: NativeAdSlotProps
     state.setHost(onFailed);
   });
   const { loaded, failed } = useStore(state.flags);
+  const labels = useLabels();
   return (
     <div className={styles.slot} data-native-ad={loaded ? 'loaded' : failed ? 'failed' : 'loading'}>
       {viewBuilder({ onFailed: state.adFailed, onLoaded: state.adLoaded }, state.view)}
@@ -35,7 +37,7 @@ export function NativeAdSlot({ viewBuilder, onFailed, state }: NativeAdSlotProps
       )}
       {!loaded && !failed && (
         <div className={`${styles.layer} ${styles.progress}`}>
-          <CircularProgress strokeWidth={4} label="Loading ad" />
+          <CircularProgress strokeWidth={4} label={labels.loadingAd} />
         </div>
       )}
     </div>

@@ -32,7 +32,7 @@ export interface NativeAdViewProps extends NativeAdViewCallbacks {
 
 /** A native ad drawn by the platform's "velkoraNativeAd" template factory. */
 export function NativeAdView({ unit, state, themeColors, onFailed, onLoaded }: NativeAdViewProps) {
-  const { ads } = useServices();
+  const ads = useStore(useServices().ads);
   const loaded = useStore(state.loaded);
   const host = useRef<HTMLDivElement>(null);
   const anchor = useRef<HTMLDivElement>(null);

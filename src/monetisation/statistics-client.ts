@@ -1,5 +1,5 @@
 import type { Cancel, Clock } from '../platform/core/clock';
-import type { Logs } from '../app/core/logs';
+import { excerpt, type Logs } from '../app/core/logs';
 import { randomIntInclusive, type Random } from '../platform/core/random';
 import { SingleSubscriptionStream } from '../app/core/stream';
 import type { StatsServerConfig } from '../app/definition/records';
@@ -32,9 +32,14 @@ class AnswerError extends Error {
 
 type Answer = Readonly<Record<string, unknown>>;
 
+/** A value of the server's answer as a log line shows it. */
+function shown(value: unknown): string {
+  return excerpt(JSON.stringify(value) ?? String(value));
+}
+
 function answerObject(value: unknown): Answer {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new AnswerError(`Ping answer is not a JSON object: ${JSON.stringify(value)}`);
+    throw new AnswerError(`Ping answer is not a JSON object: ${shown(value)}`);
   }
   return value as Answer;
 }
@@ -46,7 +51,7 @@ function present(answer: Answer, key: string): boolean {
 function integerAt(answer: Answer, key: string): number {
   const value = answer[key];
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw new AnswerError(`"${key}" is not an integer: ${JSON.stringify(value)}`);
+    throw new AnswerError(`"${key}" is not an integer: ${shown(value)}`);
   }
   return value;
 }
@@ -115,10 +120,11 @@ export class StatisticsClient implements StatisticsApi {
         http.close();
       }
       const parsed: unknown = JSON.parse(text);
-      logs.print(JSON.stringify(parsed));
+      logs.print(shown(parsed));
       this.apply(answerObject(parsed));
     } catch (error) {
-      logs.print(String(error));
+      // A parse error can quote the answer.
+      logs.print(excerpt(String(error)));
     }
     this.armReping();
   }
@@ -141,7 +147,7 @@ export class StatisticsClient implements StatisticsApi {
       logs.print(`Report url -> ${url}`);
       await this.eventHttp.get(url);
     } catch (error) {
-      logs.print(String(error));
+      logs.print(excerpt(String(error)));
     }
   }
 
@@ -174,7 +180,7 @@ export class StatisticsClient implements StatisticsApi {
     if (present(answer, 'isEnabled')) {
       const value = answer.isEnabled;
       if (typeof value !== 'boolean') {
-        throw new AnswerError(`"isEnabled" is not a bool: ${JSON.stringify(value)}`);
+        throw new AnswerError(`"isEnabled" is not a bool: ${shown(value)}`);
       }
       this.adsEnabled = value;
     }

@@ -1,6 +1,8 @@
 import type { Logs } from '../app/core/logs';
 import type { AppDefinition } from '../app/definition/records';
 import type { AppServices } from '../app/services';
+import type { AdConsentState } from '../app/services-types';
+import type { Store, Unsubscribe } from '../platform/core/store';
 import type { ErrorReporting } from '../app/startup';
 import { firebaseFor, type FirebaseApi } from '../platform/firebase-app';
 import { flurryAgentFor, type FlurryAgent } from '../platform/flurry';
@@ -50,14 +52,40 @@ export async function firebasePart(
   await firebase.initializeDefaultApp();
 }
 
+/**
+ * Firebase Analytics follows the ad consent answer: storage and personalisation are denied until
+ * an answer grants them. Where no consent platform runs, Firebase keeps its own defaults.
+ */
+export function followAdConsent(
+  state: Store<AdConsentState>,
+  firebase: FirebaseApi,
+  logs: Logs,
+): Unsubscribe {
+  let applied: boolean | null = null;
+  const apply = () => {
+    const { phase, consented } = state.get();
+    if (phase === 'none' || consented === applied) return;
+    applied = consented;
+    firebase.setConsent(consented).catch((error: unknown) => {
+      logs.developerLog('Firebase consent settings not applied');
+      logs.developerLog(String(error));
+    });
+  };
+  apply();
+  return state.subscribe(apply);
+}
+
 /** After a successful Firebase start: the analytics listener joins the navigation. */
 export function registerAnalyticsListenerPart(
   services: FirebaseHost &
-    Pick<AppServices, 'activityNavigator' | 'logs'> & {
+    Pick<AppServices, 'activityNavigator' | 'logs'> &
+    Partial<Pick<AppServices, 'adConsent'>> & {
       readonly platform: Pick<Platform, 'os' | 'preferences'>;
     },
   firebase: FirebaseApi = firebaseOf(services),
 ): AnalyticsListener {
+  // Set before the analytics instance is made, so that nothing is stored ahead of the answer.
+  if (services.adConsent) followAdConsent(services.adConsent, firebase, services.logs);
   const listener = new AnalyticsListener(
     firebase.analytics(),
     services.platform.preferences(),

@@ -117,4 +117,33 @@ export interface TrackingConsent {
 export interface AdPlatform {
   loadSdk(): Promise<AdSdk>;
   loadTracking(): Promise<TrackingConsent>;
+  /** None where no consent platform runs: the browser build unless `testAds` sets one. */
+  loadConsent(): Promise<ConsentPlatform | null>;
+}
+
+/**
+ * The consent platform's answer for this user and device. Ads may be requested only when
+ * `canRequestAds` is true; after a refusal the platform still allows limited, non-personalised
+ * ads, so the answer alone does not tell consent from refusal: `consented` does.
+ */
+export interface ConsentInfo {
+  readonly status: 'notRequired' | 'required' | 'obtained' | 'unknown';
+  readonly formAvailable: boolean;
+  readonly canRequestAds: boolean;
+  /** The app must offer an entry to the privacy options form. */
+  readonly privacyOptionsRequired: boolean;
+  /**
+   * The user allowed storage and personalisation, or no consent is required here. False where
+   * the platform does not say (the shell's plugin reports no purpose consents).
+   */
+  readonly consented: boolean;
+}
+
+/** The ad network's consent platform; it remembers the answer between starts by itself. */
+export interface ConsentPlatform {
+  requestInfo(): Promise<ConsentInfo>;
+  /** Shows the consent form and resolves with the answer it leaves. */
+  showConsentForm(): Promise<ConsentInfo>;
+  /** Lets the user change an earlier answer. */
+  showPrivacyOptionsForm(): Promise<ConsentInfo>;
 }

@@ -11,7 +11,11 @@ export interface FirebaseApi {
   initializeDefaultApp(): Promise<void>;
   /** The analytics instance of the default app, once that app is initialised. */
   analytics(): Promise<FirebaseAnalyticsHandle>;
+  /** Analytics and ad storage, ad user data and personalisation: all granted, or all denied. */
+  setConsent(granted: boolean): Promise<void>;
 }
+
+const CONSENT_TYPES = ['analytics_storage', 'ad_storage', 'ad_user_data', 'ad_personalization'];
 
 export const DEFAULT_APP_NAME = '[DEFAULT]';
 
@@ -40,6 +44,11 @@ function webFirebase(config: FirebaseWebOptions | undefined): FirebaseApi {
       getAnalytics(firebaseApp);
       return { appName: firebaseApp.name };
     },
+    async setConsent(granted) {
+      const { setConsent } = await import('firebase/analytics');
+      const status = granted ? 'granted' : 'denied';
+      setConsent(Object.fromEntries(CONSENT_TYPES.map((type) => [type, status])));
+    },
   };
 }
 
@@ -57,6 +66,18 @@ function nativeFirebase(): FirebaseApi {
     async analytics() {
       await probe();
       return { appName: DEFAULT_APP_NAME };
+    },
+    async setConsent(granted) {
+      const { FirebaseAnalytics, ConsentStatus, ConsentType } =
+        await import('@capacitor-firebase/analytics');
+      const status = granted ? ConsentStatus.Granted : ConsentStatus.Denied;
+      const types = [
+        ConsentType.AnalyticsStorage,
+        ConsentType.AdStorage,
+        ConsentType.AdUserData,
+        ConsentType.AdPersonalization,
+      ];
+      await Promise.all(types.map((type) => FirebaseAnalytics.setConsent({ type, status })));
     },
   };
 }

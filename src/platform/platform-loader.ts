@@ -19,8 +19,8 @@ export function isNativeShell(): boolean {
 }
 
 /** The web platform is in the first bundle; the native one loads only inside the shell. */
-export async function loadPlatform(): Promise<Platform> {
-  if (!isNativeShell()) return createWebPlatform();
+export async function loadPlatform(print?: (line: string) => void): Promise<Platform> {
+  if (!isNativeShell()) return createWebPlatform(window, print ? { print } : {});
   const { createNativePlatform } = await import('./native-platform');
   return createNativePlatform();
 }

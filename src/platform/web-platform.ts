@@ -82,24 +82,61 @@ function lifecycleFromVisibility(doc: Document): LifecycleState {
   return doc.visibilityState === 'hidden' ? 'paused' : 'resumed';
 }
 
-export function createWebPlatform(win: Window = window): Platform {
+/**
+ * The preference store over the browser's storage. Storage can be refused (disabled by the user,
+ * a privacy mode, a full quota): the store then keeps its values in memory for this session, says
+ * so in one printed line, and never throws at its callers.
+ */
+export function webPreferences(win: Window, print: (line: string) => void) {
+  let warned = false;
+  const fallBack = (error: unknown) => {
+    if (warned) return;
+    warned = true;
+    print(`Preferences kept in memory only: the browser's storage refused (${String(error)})`);
+  };
+  const initial = new Map<string, string>();
+  let backend: Storage | null;
+  try {
+    const storage = win.localStorage;
+    for (let i = 0; i < storage.length; i++) {
+      const key = storage.key(i);
+      if (key !== null) initial.set(key, storage.getItem(key) ?? '');
+    }
+    backend = storage;
+  } catch (error) {
+    // Values read before the refusal stay; nothing is written back over what cannot be read.
+    backend = null;
+    fallBack(error);
+  }
+  const quietly = async (write: (storage: Storage) => void) => {
+    if (!backend) return;
+    try {
+      write(backend);
+    } catch (error) {
+      fallBack(error);
+    }
+  };
+  return preferenceStoreOver(initial, {
+    write: (key, text) => quietly((s) => s.setItem(key, text)),
+    remove: (key) => quietly((s) => s.removeItem(key)),
+  });
+}
+
+export interface WebPlatformOptions {
+  /** Where the platform's own console lines go. */
+  readonly print?: (line: string) => void;
+}
+
+export function createWebPlatform(
+  win: Window = window,
+  { print = (line) => console.log(line) }: WebPlatformOptions = {},
+): Platform {
   const doc = win.document;
   const root = doc.documentElement;
   let launchFrame: HTMLIFrameElement | null = null;
   return {
     os: 'web',
-    preferences: once(async () => {
-      const initial = new Map<string, string>();
-      const storage = win.localStorage;
-      for (let i = 0; i < storage.length; i++) {
-        const key = storage.key(i);
-        if (key !== null) initial.set(key, storage.getItem(key) ?? '');
-      }
-      return preferenceStoreOver(initial, {
-        write: async (key, text) => storage.setItem(key, text),
-        remove: async (key) => storage.removeItem(key),
-      });
-    }),
+    preferences: once(async () => webPreferences(win, print)),
     lifecycle: {
       subscribe(listener) {
         const onChange = () => listener(lifecycleFromVisibility(doc));

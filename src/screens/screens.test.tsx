@@ -213,6 +213,42 @@ async function openSearchBar() {
   return { app, bar, searched, field };
 }
 
+describe('built-in labels', () => {
+  it.each([
+    ['he-IL', 'פתיחה של תפריט הניווט', 'תפריט ניווט', 'הקודם', 'אפשרויות נוספות'],
+    ['ar-SA', 'فتح قائمة التنقل', 'قائمة التنقل', 'رجوع', 'خيارات إضافية'],
+    ['fr-FR', 'Open navigation menu', 'Navigation menu', 'Back', 'More options'],
+  ])(
+    'a device set to %s names the menu button, drawer, back and overflow in its labels',
+    async (locale, menu, drawerName, back, more) => {
+      const appBarActions = ['share', 'info', 'settings', 'help'].map((icon) => ({
+        id: icon,
+        label: icon,
+        icon,
+        onSelected: () => {},
+      }));
+      const app = renderApp(
+        testDefinition({
+          activities: [
+            entryOf(dashboard('/dashboard_1')),
+            entryOf(about({ navigationStyle: 'null', appBarActions })),
+          ],
+        }),
+        undefined,
+        { locales: [locale] },
+      );
+      fireEvent.click(screen.getByRole('button', { name: menu }));
+      await app.settle();
+      expect(screen.getByRole('dialog', { name: drawerName })).toBeTruthy();
+      await act(async () => void (await app.navigator.handleBack()));
+      await app.open('/about');
+      const page = screen.getByRole('region', { name: 'About page' });
+      expect(within(page).getByRole('button', { name: back })).toBeTruthy();
+      expect(within(page).getByRole('button', { name: more })).toBeTruthy();
+    },
+  );
+});
+
 describe('search bar', () => {
   it('closes on the first system back, clearing the field; the second back leaves', async () => {
     const { app, bar, searched, field } = await openSearchBar();
@@ -337,5 +373,51 @@ describe('About', () => {
     expect(within(page).getByText('Professional')).toBeTruthy();
     fireEvent.click(within(page).getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }));
     expect(app.launched).toEqual(['https://hub.example/dev']);
+  });
+});
+
+describe('privacy settings entry', () => {
+  const withDrawer = testDefinition({
+    drawer: {
+      headerTitle: 'Header Title',
+      headerSubtitle: '',
+      entries: [{ title: 'About us', targetPath: '/about' }],
+      scrollPosition: { top: 0 },
+    },
+  });
+
+  it('shows in About below the developer button and in the drawer last, while required', async () => {
+    const app = renderApp(withDrawer, '/about');
+    const opened: string[] = [];
+    const page = screen.getByRole('region', { name: 'About page' });
+    expect(within(page).queryByRole('button', { name: 'Privacy settings' })).toBeNull();
+
+    act(() =>
+      app.services.adConsent.set({
+        phase: 'answered',
+        consented: true,
+        openPrivacyOptions: () => opened.push('form'),
+      }),
+    );
+    const buttons = within(page)
+      .getAllByRole('button')
+      .map((b) => b.textContent);
+    expect(buttons.slice(-2)).toEqual(["DEVELOPER'S PAGE (AD)", 'Privacy settings']);
+    fireEvent.click(within(page).getByRole('button', { name: 'Privacy settings' }));
+    expect(opened).toEqual(['form']);
+
+    await app.open('/dashboard_1');
+    const menuButtons = screen.getAllByRole('button', { name: 'Open navigation menu' });
+    fireEvent.click(menuButtons[menuButtons.length - 1] as HTMLElement);
+    await app.settle();
+    const drawer = screen.getByRole('dialog', { name: 'Navigation menu' });
+    const entries = within(drawer)
+      .getAllByRole('button')
+      .map((b) => b.textContent);
+    expect(entries).toEqual(['About us', 'Privacy settings']);
+    fireEvent.click(within(drawer).getByRole('button', { name: 'Privacy settings' }));
+    await app.settle();
+    expect(opened).toEqual(['form', 'form']);
+    expect(screen.queryByRole('dialog', { name: 'Navigation menu' })).toBeNull();
   });
 });

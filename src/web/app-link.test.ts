@@ -57,6 +57,8 @@ describe('sub-page asset path', () => {
     '/my%20page.html',
     '/page2.html?from=../index.html#top',
     '/..page.html',
+    // Double-encoded dots stay literal names, for the loader as for this check.
+    '/%252e%252e/index.html',
   ])('keeps %s inside the page folder', (subPath) => {
     const path = subPageAssetPath(folder, subPath);
     expect(path).toBe(`downloaded_assets${folder}${subPath}`);
@@ -82,7 +84,19 @@ describe('sub-page asset path', () => {
     '/',
     '/%zz.html',
     '/a%00.html',
-  ])('refuses %s', (subPath) => {
+    // What the URL parser rewrites into dot segments: tabs and newlines anywhere, controls and
+    // spaces at the end of the text.
+    '/.\t./.\t./index.html',
+    '/%2e\n%2e/index.html',
+    '/\t../index.html',
+    '/..\r/index.html',
+    '/a/..\r',
+    '/a/.. ',
+    '/a/..\u0001',
+    '/a/..\u001f',
+    '/a/.\t',
+    '/\t/index.html',
+  ])('refuses %j', (subPath) => {
     expect(subPageAssetPath(folder, subPath)).toBeNull();
   });
 });

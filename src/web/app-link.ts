@@ -28,11 +28,39 @@ export function appLinkParts(url: string): AppLinkParts {
   };
 }
 
+/** Two stand-in bases for the app's address: a path that climbs above one resolves differently. */
+const ROOT_BASE = 'http://assets.invalid/';
+const NESTED_BASE = 'http://assets.invalid/nested/';
+
+/**
+ * Whether `assetPath`, read the way the web view and the asset loader read it (resolved as a URL
+ * against the app's address, which strips tabs and newlines, trims controls and spaces at the
+ * ends and removes dot segments, "%2e" included), names a file inside `folder` and never climbs
+ * above the app's address on the way.
+ */
+function resolvesInside(assetPath: string, folder: string): boolean {
+  let atRoot: URL;
+  let nested: URL;
+  try {
+    atRoot = new URL(assetPath, ROOT_BASE);
+    nested = new URL(assetPath, NESTED_BASE);
+  } catch {
+    return false;
+  }
+  if (atRoot.origin !== new URL(ROOT_BASE).origin) return false;
+  if (nested.pathname !== `/nested${atRoot.pathname}`) return false;
+  if (!atRoot.pathname.startsWith(folder)) return false;
+  const rest = atRoot.pathname.slice(folder.length).split('/');
+  return rest.every((segment) => segment !== '' && !/%2f|%5c/i.test(segment));
+}
+
 /**
  * The asset of a sub-page, "downloaded_assets" + the page's path + `subPath`, or null when the
- * link would reach outside the page's folder. A page chooses its links, so the path is held to
- * that folder: no dot segments (also percent-encoded), no backslashes, no empty segments (which
- * also makes "//host/..." and a bare folder "/" fail), and no encoded separators.
+ * link would reach outside the page's folder. A page chooses its links, and a script of the page
+ * can hand the bridge any text at all, so the path is held to that folder twice: segment by
+ * segment as written (no dot segments, also percent-encoded, no backslashes, no empty segments,
+ * which also makes "//host/..." and a bare folder "/" fail, no encoded separators), and as the
+ * loader will resolve it. A double-encoded dot ("%252e") is a literal name in both readings.
  */
 export function subPageAssetPath(folderPath: string, subPath: string): string | null {
   const path = subPath.split(/[?#]/, 1)[0] ?? '';
@@ -49,7 +77,8 @@ export function subPageAssetPath(folderPath: string, subPath: string): string | 
       return null;
     }
   }
-  return `downloaded_assets${folderPath}${subPath}`;
+  const assetPath = `downloaded_assets${folderPath}${subPath}`;
+  return resolvesInside(assetPath, `/downloaded_assets${folderPath}/`) ? assetPath : null;
 }
 
 export type AppLinkTarget =

@@ -1,3 +1,4 @@
+import { excerpt } from '../app/core/logs';
 import type { LinkDecision } from './web-view/web-view-types';
 
 /** App links, tested in this order and in this exact case. */
@@ -39,7 +40,8 @@ export function decideNavigation(url: string, actions: LinkActions): LinkDecisio
         return 'cancel';
       } catch (error) {
         // The web view then tries the app-scheme URL itself, and shows its load error.
-        actions.developerLog(String(error));
+        // A page's link can be long; the error may quote it.
+        actions.developerLog(excerpt(String(error)));
         return 'allow';
       }
     case 'external':

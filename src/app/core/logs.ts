@@ -43,3 +43,17 @@ export function memoryLogs(): Logs & { readonly printed: readonly string[] } {
   const logs = createLogs({ print: (line) => printed.push(line), developer: () => {} });
   return Object.assign(logs, { printed });
 }
+
+/** How much of a text from outside (a server answer, a stored value, a page's link) a line shows. */
+export const OUTSIDE_TEXT_LIMIT = 500;
+
+/**
+ * A text from outside the app as a log line may carry it: whole when short, else its start and
+ * its length, so one oversized answer cannot flood the console.
+ */
+export function excerpt(text: string, limit = OUTSIDE_TEXT_LIMIT): string {
+  if (text.length <= limit) return text;
+  // Never cut a character in half.
+  const end = /[\uD800-\uDBFF]/.test(text.charAt(limit - 1)) ? limit - 1 : limit;
+  return `${text.slice(0, end)}… (${text.length} characters)`;
+}

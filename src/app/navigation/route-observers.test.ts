@@ -71,7 +71,7 @@ describe('ActivityRouteObserver', () => {
     expect(left).toEqual(['/custompage_1']);
   });
 
-  it('an unnamed sub-page keeps the last seen name; dialogs and the only route run nothing', async () => {
+  it('an unnamed sub-page keeps the last seen name; dialogs and the only route run nothing, the page does', async () => {
     const { routes, left } = setup();
     void routes.pushNamed('/dashboard_1');
     void routes.pushNamed('/custompage_1');
@@ -81,7 +81,12 @@ describe('ActivityRouteObserver', () => {
     routes.pop();
     await Promise.resolve();
     expect(left).toEqual(['/custompage_1']);
-    routes.pop();
+    // Back from the page to the dashboard leaves the page: its listeners run once more.
+    expect(routes.pop()).toBe(true);
+    await Promise.resolve();
+    expect(left).toEqual(['/custompage_1', '/custompage_1']);
     expect(routes.pop()).toBe(false);
+    await Promise.resolve();
+    expect(left).toHaveLength(2);
   });
 });

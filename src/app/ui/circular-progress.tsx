@@ -1,3 +1,4 @@
+import { useLabels } from '../locale/labels-context';
 import styles from './circular-progress.module.css';
 
 export interface CircularProgressProps {
@@ -15,9 +16,10 @@ export function CircularProgress({
   size = 36,
   strokeWidth = 4,
   color = 'currentColor',
-  label = 'Loading',
+  label,
   className,
 }: CircularProgressProps) {
+  const loading = useLabels().loading;
   // The circle is drawn in a 44-unit box; the stroke is scaled so that it keeps its logical width.
   const viewBox = 44;
   const stroke = (strokeWidth * viewBox) / size;
@@ -29,7 +31,7 @@ export function CircularProgress({
       height={size}
       viewBox={`0 0 ${viewBox} ${viewBox}`}
       role="progressbar"
-      aria-label={label}
+      aria-label={label ?? loading}
     >
       <circle
         className={styles.circle}

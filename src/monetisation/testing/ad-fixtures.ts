@@ -9,7 +9,8 @@ import type {
 import type { AppTheme, ColorScheme } from '../../app/definition/theme-data';
 import { ActivityNavigator } from '../../app/navigation/activity-navigator';
 import type { AppServices } from '../../app/services';
-import type { ErrorHint } from '../../app/services-types';
+import { NO_AD_CONSENT, type ErrorHint } from '../../app/services-types';
+import { Store } from '../../platform/core/store';
 import {
   customPage as pageOf,
   dashboard as dashboardOf,
@@ -91,7 +92,8 @@ export function testServices(
     framing: { allowsFraming: async () => true },
     rateApp: { init() {}, showIfDue() {} },
     statistics: null,
-    ads: null,
+    ads: new Store<AdServices | null>(null),
+    adConsent: new Store(NO_AD_CONSENT),
     promotion: null,
     navigator: null,
   };
@@ -114,6 +116,6 @@ export function fakeAds(
     statistics: () => services.statistics,
     navigator: () => services.navigator,
   });
-  services.ads = new AdServices(sdk, banners, natives, interstitials);
+  services.ads.set(new AdServices(sdk, banners, natives, interstitials));
   return sdk;
 }

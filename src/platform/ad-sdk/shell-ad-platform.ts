@@ -7,8 +7,9 @@ import {
 } from '@capacitor-community/admob';
 import { AppTrackingTransparency } from 'capacitor-plugin-app-tracking-transparency';
 import type { OperatingSystem } from '../platform';
-import type { AdSdk, TrackingConsent } from '../ad-sdk-types';
+import type { AdSdk, ConsentPlatform, TrackingConsent } from '../ad-sdk-types';
 import { createAdmobAdSdk, type AdmobBridge, type AdmobEvent } from './admob-ad-sdk';
+import { createAdmobConsent } from './admob-consent';
 
 type Listener = (error?: { code?: number; message?: string }) => void;
 
@@ -52,6 +53,14 @@ const bridge: AdmobBridge = {
 
 export function createShellAdSdk(): AdSdk {
   return createAdmobAdSdk(bridge);
+}
+
+export function createShellConsent(): ConsentPlatform {
+  return createAdmobConsent({
+    requestConsentInfo: () => AdMob.requestConsentInfo(),
+    showConsentForm: () => AdMob.showConsentForm(),
+    showPrivacyOptionsForm: () => AdMob.showPrivacyOptionsForm(),
+  });
 }
 
 /** The iOS tracking prompt; the other systems have none. */

@@ -11,6 +11,13 @@ import type {
   NativeTemplateStyle,
 } from '../ad-sdk-types';
 import styles from './test-ad-sdk.module.css';
+import {
+  DEFAULT_CONSENT_LATENCY_MS,
+  TEST_CONSENT_MODES,
+  type TestConsentAnswer,
+  type TestConsentMode,
+  type TestConsentSetting,
+} from './test-consent-store';
 
 export type TestAdKind = 'banner' | 'native' | 'interstitial';
 
@@ -34,28 +41,44 @@ const MAX_LATENCY_MS = 60_000;
 
 /**
  * Reads the page's `testAds` query parameter, e.g. `?testAds=banner:fail,native:fill:800`. An
- * entry that cannot be read is reported and leaves that kind at its default.
+ * entry that cannot be read is reported and leaves that kind at its default. A `consent:` entry
+ * sets up the test consent platform; without one the browser runs none.
  */
 export function parseTestAdSettings(search: string): {
   settings: TestAdSettings;
+  consent: TestConsentSetting | null;
   problems: string[];
 } {
   const text = new URLSearchParams(search).get('testAds');
   const settings: Record<TestAdKind, TestAdBehaviour> = { ...DEFAULT_TEST_ADS };
+  let consent: TestConsentSetting | null = null;
   const problems: string[] = [];
-  if (!text) return { settings, problems };
+  if (!text) return { settings, consent, problems };
   for (const entry of text.split(',')) {
     const [kind = '', mode = '', latency, ...rest] = entry.trim().split(':');
     const latencyMs = latency === undefined ? undefined : Number(latency);
-    if (!KINDS.includes(kind)) {
-      problems.push(`testAds: unknown ad kind in "${entry}" (banner, native, interstitial)`);
-    } else if (mode !== 'fill' && mode !== 'fail') {
-      problems.push(`testAds: "${entry}" must say fill or fail`);
-    } else if (
+    const badLatency =
       rest.length > 0 ||
       (latencyMs !== undefined &&
-        (!Number.isInteger(latencyMs) || latencyMs < 0 || latencyMs > MAX_LATENCY_MS))
-    ) {
+        (!Number.isInteger(latencyMs) || latencyMs < 0 || latencyMs > MAX_LATENCY_MS));
+    if (kind === 'consent') {
+      if (!TEST_CONSENT_MODES.includes(mode)) {
+        problems.push(`testAds: "${entry}" must say required, notRequired, fail or stall`);
+      } else if (badLatency) {
+        problems.push(`testAds: latency in "${entry}" must be whole milliseconds up to 60000`);
+      } else {
+        consent = {
+          mode: mode as TestConsentMode,
+          latencyMs: latencyMs ?? DEFAULT_CONSENT_LATENCY_MS,
+        };
+      }
+    } else if (!KINDS.includes(kind)) {
+      problems.push(
+        `testAds: unknown ad kind in "${entry}" (banner, native, interstitial, consent)`,
+      );
+    } else if (mode !== 'fill' && mode !== 'fail') {
+      problems.push(`testAds: "${entry}" must say fill or fail`);
+    } else if (badLatency) {
       problems.push(`testAds: latency in "${entry}" must be whole milliseconds up to 60000`);
     } else {
       const current = settings[kind as TestAdKind];
@@ -65,7 +88,7 @@ export function parseTestAdSettings(search: string): {
       };
     }
   }
-  return { settings, problems };
+  return { settings, consent, problems };
 }
 
 const NO_FILL: AdError = { code: 3, message: 'No fill (test ad settings).' };
@@ -100,28 +123,48 @@ function styled(
   return node;
 }
 
-function bannerCreative(doc: Document, unitId: string): HTMLElement {
+const NON_PERSONALISED = 'non-personalised';
+
+/** The limited ads a refusal still allows carry a label of their own. */
+function limitedLabel(doc: Document, limited: boolean): HTMLElement[] {
+  return limited ? [element(doc, 'span', styles.limited ?? '', NON_PERSONALISED)] : [];
+}
+
+function bannerCreative(doc: Document, unitId: string, limited: boolean): HTMLElement {
   const root = element(doc, 'div', styles.banner ?? '');
   root.dataset.testAd = 'banner';
   root.setAttribute('role', 'img');
-  root.setAttribute('aria-label', 'Test ad: banner 320 x 50');
+  root.setAttribute(
+    'aria-label',
+    limited ? `Test ad: banner 320 x 50, ${NON_PERSONALISED}` : 'Test ad: banner 320 x 50',
+  );
   root.append(
     element(doc, 'span', styles.badge ?? '', 'Test Ad'),
-    element(doc, 'span', styles.bannerText ?? '', 'Test banner 320 × 50'),
+    ...limitedLabel(doc, limited),
+    element(doc, 'span', styles.bannerText ?? '', limited ? 'Test banner' : 'Test banner 320 × 50'),
   );
   root.title = unitId;
   return root;
 }
 
-function nativeCreative(doc: Document, unitId: string, options: NativeTemplateStyle): HTMLElement {
+function nativeCreative(
+  doc: Document,
+  unitId: string,
+  options: NativeTemplateStyle,
+  limited: boolean,
+): HTMLElement {
   const root = element(doc, 'div', styles.native ?? '');
   root.dataset.testAd = 'native';
   root.setAttribute('role', 'group');
-  root.setAttribute('aria-label', 'Test ad: native');
+  root.setAttribute(
+    'aria-label',
+    limited ? `Test ad: native, ${NON_PERSONALISED}` : 'Test ad: native',
+  );
   root.title = unitId;
   const header = element(doc, 'div', styles.nativeHeader ?? '');
   header.append(
     element(doc, 'span', styles.badge ?? '', 'Test Ad'),
+    ...limitedLabel(doc, limited),
     styled(element(doc, 'span', '', 'Velkora test ads'), options, 'advertiserTextStyle'),
   );
   const texts = element(doc, 'div', styles.nativeTexts ?? '');
@@ -176,6 +219,7 @@ class TestInlineAd implements InlineAd {
     private readonly clock: Clock,
     private readonly draw: () => HTMLElement,
     private readonly callbacks: AdLoadCallbacks<InlineAd>,
+    private readonly requested: () => void,
   ) {}
 
   attach(host: HTMLElement): () => void {
@@ -194,6 +238,7 @@ class TestInlineAd implements InlineAd {
 
   load(): void {
     if (this.disposed || this.cancelLoad) return;
+    this.requested();
     this.cancelLoad = this.clock.setTimeout(() => {
       if (!this.behaviour.fill) {
         this.callbacks.onFailedToLoad(this, NO_FILL);
@@ -232,6 +277,7 @@ class TestInterstitialAd implements InterstitialAdHandle {
   constructor(
     readonly unitId: string,
     private readonly doc: Document,
+    private readonly limited: boolean,
   ) {
     this.description = `TestInterstitialAd(${unitId})`;
   }
@@ -257,6 +303,7 @@ class TestInterstitialAd implements InterstitialAdHandle {
     const content = element(doc, 'div', styles.interstitialContent ?? '');
     content.append(
       element(doc, 'span', styles.badge ?? '', 'Test Ad'),
+      ...limitedLabel(doc, this.limited),
       element(doc, 'p', styles.interstitialTitle ?? '', 'Test interstitial'),
       element(doc, 'p', styles.unit ?? '', this.unitId),
     );
@@ -293,15 +340,24 @@ class TestInterstitialAd implements InterstitialAdHandle {
   }
 }
 
+const ALL_PERSONALISED: TestConsentAnswer = { nonPersonalised: () => false };
+
 /**
  * The web build's ad SDK: clearly labelled test creatives drawn by the page, with fill and
- * latency per ad kind, so that layouts and pacing can be seen and tested in a browser.
+ * latency per ad kind, so that layouts and pacing can be seen and tested in a browser. Every ad
+ * request is counted on the root element (`data-test-ad-requests`), so a test can tell that none
+ * went out.
  */
 export function createTestAdSdk(
   settings: TestAdSettings,
   clock: Clock,
   doc: Document = document,
+  consent: TestConsentAnswer = ALL_PERSONALISED,
 ): AdSdk {
+  const root = doc.documentElement;
+  const requested = () => {
+    root.dataset.testAdRequests = String(Number(root.dataset.testAdRequests ?? '0') + 1);
+  };
   return {
     async initialize() {
       return {
@@ -316,8 +372,9 @@ export function createTestAdSdk(
         `TestBannerAd(${unitId})`,
         settings.banner,
         clock,
-        () => bannerCreative(doc, unitId),
+        () => bannerCreative(doc, unitId, consent.nonPersonalised()),
         callbacks,
+        requested,
       );
     },
     createNativeAd({ unitId, customOptions, callbacks }) {
@@ -326,14 +383,17 @@ export function createTestAdSdk(
         `TestNativeAd(${unitId})`,
         settings.native,
         clock,
-        () => nativeCreative(doc, unitId, customOptions),
+        () => nativeCreative(doc, unitId, customOptions, consent.nonPersonalised()),
         callbacks,
+        requested,
       );
     },
     loadInterstitial(unitId: string, callbacks: InterstitialLoadCallbacks) {
+      requested();
       clock.setTimeout(() => {
-        if (settings.interstitial.fill) callbacks.onLoaded(new TestInterstitialAd(unitId, doc));
-        else callbacks.onFailedToLoad(NO_FILL);
+        if (settings.interstitial.fill) {
+          callbacks.onLoaded(new TestInterstitialAd(unitId, doc, consent.nonPersonalised()));
+        } else callbacks.onFailedToLoad(NO_FILL);
       }, settings.interstitial.latencyMs);
     },
   };

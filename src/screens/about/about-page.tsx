@@ -1,5 +1,6 @@
 import type { AboutActivity } from '../../app/definition/records';
 import { useServices } from '../../app/services';
+import { useStore } from '../../platform/core/store';
 import { ActivityScaffold } from '../activity-scaffold';
 import text from '../theme/text.module.css';
 import { ScrollView } from '../ui/scroll-view';
@@ -19,7 +20,8 @@ export function AboutPage({ activity }: { activity: AboutActivity }) {
 }
 
 function AboutContent({ activity }: { activity: AboutActivity }) {
-  const { definition, linkLauncher } = useServices();
+  const { definition, linkLauncher, adConsent } = useServices();
+  const openPrivacyOptions = useStore(adConsent).openPrivacyOptions;
   return (
     <div className={activity.backgroundImage ? `${styles.content} ${styles.veil}` : styles.content}>
       <ScrollView className={styles.scroll} contentClassName={styles.column}>
@@ -41,6 +43,15 @@ function AboutContent({ activity }: { activity: AboutActivity }) {
         >
           DEVELOPER&apos;S PAGE (AD)
         </button>
+        {openPrivacyOptions && (
+          <button
+            type="button"
+            className={`${text.labelLarge} ${styles.developer} ${styles.privacy}`}
+            onClick={openPrivacyOptions}
+          >
+            Privacy settings
+          </button>
+        )}
         <div className={styles.gap16} />
         <p className={`${text.bodyMedium} ${styles.aboutText}`}>{activity.aboutText ?? ''}</p>
         <div className={styles.gap32} />

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ActivityDefinition, AppBarAction } from '../../app/definition/records';
+import { useLabels } from '../../app/locale/labels-context';
 import { useRoute } from '../../app/navigation/route-context';
 import { useRouteOnTop } from '../../app/navigation/use-route-on-top';
 import { useNavigator, useServices } from '../../app/services';
@@ -14,7 +15,6 @@ import { Toolbar } from '../ui/toolbar';
 import styles from './activity-app-bar.module.css';
 import {
   appBarElevation,
-  LEADING_LABELS,
   leadingButton,
   scrollingAppBarLook,
   splitActions,
@@ -52,6 +52,7 @@ export function ActivityAppBar({ activity, form, elevation, onSearch }: Activity
   const { definition, platform } = useServices();
   const navigator = useNavigator();
   const theme = useTheme();
+  const labels = useLabels();
   const drawer = useDrawerControl();
   const canPop = useCanPop();
   const [ownSearchBar] = useState(() => new SearchBarState());
@@ -99,14 +100,14 @@ export function ActivityAppBar({ activity, form, elevation, onSearch }: Activity
   const leading =
     kind === 'menu' ? (
       <IconButton
-        label={LEADING_LABELS.menu}
+        label={labels.openNavigationMenu}
         svg={icons.menu}
         iconSize="var(--appbar-icon-size)"
         onClick={() => drawer?.open()}
       />
     ) : kind === 'back' ? (
       <IconButton
-        label={LEADING_LABELS.back}
+        label={labels.back}
         svg={icons.arrowBack}
         mirrorInRtl
         iconSize="var(--appbar-icon-size)"

@@ -64,9 +64,6 @@ export function titleSlot(
   return activity.showTitle ? 'title' : 'empty';
 }
 
-/** Accessible names of the leading buttons. */
-export const LEADING_LABELS = { menu: 'Open navigation menu', back: 'Back' } as const;
-
 /**
  * The system bars over a screen with an app bar: the activity's own system-bar style, or else
  * content that reads on the bar's colour over a black navigation bar with light icons.

@@ -172,8 +172,10 @@ const PlacedTile = memo(function PlacedTile({
   dashboard,
   onRemove,
 }: PlacedTileProps) {
+  // Columns run from the start side: in right-to-left text the first column is at the right,
+  // so the same placement shows its mirror image.
   const style = {
-    left: `${(column / columns) * 100}%`,
+    insetInlineStart: `${(column / columns) * 100}%`,
     width: `${(across / columns) * 100}%`,
     top: `calc(var(--cell) * ${top})`,
     height: `calc(var(--cell) * ${down})`,

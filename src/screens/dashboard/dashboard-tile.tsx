@@ -7,6 +7,7 @@ import type {
   LinkCard,
   NativeAdCard,
 } from '../../app/definition/records';
+import { useLabels } from '../../app/locale/labels-context';
 import { useNavigator, useServices } from '../../app/services';
 import { NativeAdCardContent } from '../../monetisation/native-ad-card-content';
 import text from '../theme/text.module.css';
@@ -107,8 +108,9 @@ export const NativeTile = memo(function NativeTile({
   dashboard: DashboardActivity;
   onFailed: () => void;
 }) {
+  const labels = useLabels();
   return (
-    <Card shape={card.shape} margin={card.margin} label="Advertisement">
+    <Card shape={card.shape} margin={card.margin} label={labels.advertisement}>
       <div className={styles.adBox}>
         <NativeAdCardContent card={card} dashboard={dashboard} onFailed={onFailed} />
       </div>

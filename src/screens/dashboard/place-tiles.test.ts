@@ -76,15 +76,35 @@ describe('placeTiles', () => {
     expect(placement.height).toBeCloseTo(height, 6);
   });
 
-  it('places 10,000 tiles in under 5 ms', () => {
-    const spans = Array.from({ length: 10_000 }, (_, i) => span((i % 5) + 1, ((i * 7) % 3) + 0.5));
-    placeTiles(spans, 5); // warm-up
-    const runs = Array.from({ length: 5 }, () => {
-      const start = performance.now();
-      placeTiles(spans, 5);
-      return performance.now() - start;
+  it('lays 10,000 mixed tiles inside the grid without overlaps; the band search finds each', () => {
+    const columns = 5;
+    const spans = Array.from({ length: 10_000 }, (_, i) => span((i % 7) + 1, ((i * 7) % 3) + 0.5));
+    const placement = placeTiles(spans, columns);
+    const placed = tiles(placement);
+    const bottom = (t: { top: number; down: number }) => t.top + t.down;
+    // Per column, the tiles it holds in item order: each starts where the one above ended or lower.
+    const lastBottom = new Array<number>(columns).fill(0);
+    const faults: string[] = [];
+    placed.forEach((t, i) => {
+      if (t.across !== Math.min(columns, (i % 7) + 1)) faults.push(`${i}: ${t.across} across`);
+      if (t.column + t.across > columns) faults.push(`${i}: beyond the grid`);
+      for (let c = t.column; c < t.column + t.across; c++) {
+        if (t.top < (lastBottom[c] as number) - 1e-9) faults.push(`${i}: overlaps in column ${c}`);
+        lastBottom[c] = bottom(t);
+      }
     });
-    expect(Math.min(...runs)).toBeLessThan(5);
+    expect(faults).toEqual([]);
+    expect(placement.height).toBeCloseTo(Math.max(...placed.map(bottom)), 9);
+    // The binary search agrees with a scan of every tile, at the top, in the middle, at the end.
+    for (const [from, to] of [
+      [0, 3],
+      [1234.5, 1240],
+      [placement.height - 2, placement.height + 1],
+    ] as const) {
+      const scanned = placed.flatMap((t, i) => (t.top < to && bottom(t) > from ? [i] : []));
+      expect(scanned.length).toBeGreaterThan(0);
+      expect(tilesInBand(placement, from, to)).toEqual(scanned);
+    }
   });
 
   it('finds the tiles overlapping a band, also a tall early tile reaching into it', () => {

@@ -1,6 +1,8 @@
 import type { DrawerDefinition, DrawerEntry } from '../../app/definition/records';
 import { firstEntryByPath } from '../../app/definition/lookup';
+import { useLabels } from '../../app/locale/labels-context';
 import { useNavigator, useServices } from '../../app/services';
+import { useStore } from '../../platform/core/store';
 import text from '../theme/text.module.css';
 import { ModalDrawer } from '../ui/modal-drawer';
 import { ScrollView } from '../ui/scroll-view';
@@ -21,13 +23,15 @@ function keepScrollPosition(drawer: DrawerDefinition, top: number): void {
 export function AppDrawer({ drawer, open, onClose }: AppDrawerProps) {
   const services = useServices();
   const navigator = useNavigator();
+  const labels = useLabels();
+  const openPrivacyOptions = useStore(services.adConsent).openPrivacyOptions;
   const openEntry = (entry: DrawerEntry) => {
     onClose();
     const target = firstEntryByPath(services.definition.activities, entry.targetPath);
     if (target) services.activityNavigator.openActivity(navigator, target.activity);
   };
   return (
-    <ModalDrawer open={open} onClose={onClose} label="Navigation menu">
+    <ModalDrawer open={open} onClose={onClose} label={labels.navigationMenu}>
       <header className={styles.header}>
         <div className={`${text.headlineSmall} ${text.onPrimary}`}>{drawer.headerTitle}</div>
         <div className={`${text.titleMedium} ${text.onPrimary}`}>{drawer.headerSubtitle}</div>
@@ -38,7 +42,7 @@ export function AppDrawer({ drawer, open, onClose }: AppDrawerProps) {
         initialTop={drawer.scrollPosition.top}
         onScrollTop={(top) => keepScrollPosition(drawer, top)}
       >
-        <nav aria-label="Activities">
+        <nav aria-label={labels.activities}>
           <ul className={styles.entries}>
             {drawer.entries.map((entry, index) => (
               <li key={`${entry.targetPath}-${index}`} className={styles.entry}>
@@ -51,6 +55,20 @@ export function AppDrawer({ drawer, open, onClose }: AppDrawerProps) {
                 </button>
               </li>
             ))}
+            {openPrivacyOptions && (
+              <li className={styles.entry}>
+                <button
+                  type="button"
+                  className={`${text.bodyLarge} ${styles.entryButton}`}
+                  onClick={() => {
+                    onClose();
+                    openPrivacyOptions();
+                  }}
+                >
+                  Privacy settings
+                </button>
+              </li>
+            )}
           </ul>
         </nav>
       </ScrollView>

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useStore } from '../../platform/core/store';
+import { useLabels } from '../../app/locale/labels-context';
 import { useBackInterceptor } from '../../app/navigation/route-context';
 import { useNavigator } from '../../app/services';
 import { IconButton } from '../ui/icon-button';
@@ -19,6 +20,7 @@ export interface SearchOverlayProps {
  */
 export function SearchOverlay({ state, onSearch }: SearchOverlayProps) {
   const open = useStore(state.mode) === 'open';
+  const labels = useLabels();
   const input = useRef<HTMLInputElement>(null);
   const onSearchRef = useRef(onSearch);
   const wasOpen = useRef(open);
@@ -88,7 +90,7 @@ export function SearchOverlay({ state, onSearch }: SearchOverlayProps) {
           leading={
             <IconButton
               className={styles.icon}
-              label="Close search"
+              label={labels.closeSearch}
               svg={icons.arrowBackIos}
               mirrorInRtl
               onClick={clearAndClose}
@@ -97,7 +99,7 @@ export function SearchOverlay({ state, onSearch }: SearchOverlayProps) {
           trailing={
             <IconButton
               className={styles.icon}
-              label="Search"
+              label={labels.search}
               svg={icons.search}
               onClick={search}
             />

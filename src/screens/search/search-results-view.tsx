@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useStore } from '../../platform/core/store';
+import { useLabels } from '../../app/locale/labels-context';
 import { CircularProgress } from '../../app/ui/circular-progress';
 import text from '../theme/text.module.css';
 import { Icon } from '../ui/icon';
@@ -19,6 +20,7 @@ export interface SearchResultsViewProps {
 export function SearchResultsView({ state, form }: SearchResultsViewProps) {
   const value = useStore(state.value);
   const open = useOpenResult();
+  const labels = useLabels();
   let body;
   if (value.kind === 'error') {
     body = <p className={`${text.titleSmall} ${styles.centre}`}>Error retrieving search data</p>;
@@ -39,7 +41,7 @@ export function SearchResultsView({ state, form }: SearchResultsViewProps) {
         ) : dashboard ? null : (
           <div className={styles.gap} />
         )}
-        <ul className={styles.rows} aria-label="Search results">
+        <ul className={styles.rows} aria-label={labels.searchResults}>
           {value.results.map((result, index) => (
             <li key={`${result.activity.path}-${index}`}>
               <ResultRow result={result} fixedHeight={dashboard} onOpen={open} />

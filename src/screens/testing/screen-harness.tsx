@@ -6,9 +6,12 @@ import type { AppDefinition } from '../../app/definition/records';
 import { ActivityNavigator } from '../../app/navigation/activity-navigator';
 import { NavigatorView } from '../../app/navigation/navigator-view';
 import { RouteNavigator } from '../../app/navigation/route-navigator';
-import { buildRouteTable } from '../../app/route-table';
+import { builtInLabels } from '../../app/locale/built-in-labels';
+import { LabelsContext } from '../../app/locale/labels-context';
+import { buildRouteTable, supportedLocale } from '../../app/route-table';
 import { ServicesContext, type AppServices } from '../../app/services';
-import type { ErrorReporter, EventLog } from '../../app/services-types';
+import { NO_AD_CONSENT, type ErrorReporter, type EventLog } from '../../app/services-types';
+import { Store } from '../../platform/core/store';
 import { testDefinition } from '../../app/testing/fixtures';
 import { memoryPlatform } from '../../platform/testing/memory-platform';
 import { HeaderFramingCheck } from '../../web/framing';
@@ -17,10 +20,16 @@ import { AppThemeRoot } from '../theme/app-theme-root';
 
 /**
  * The screens of a definition in a running navigator, over the in-memory platform: routes are
- * the definition's activities, navigation goes through a real activity navigator.
+ * the definition's activities, navigation goes through a real activity navigator. `locales` are
+ * the device's languages, whose labels the screens show as the root gives them.
  */
-export function renderApp(definition: AppDefinition = testDefinition(), firstPath?: string) {
-  const memory = memoryPlatform();
+export function renderApp(
+  definition: AppDefinition = testDefinition(),
+  firstPath?: string,
+  options: { locales?: string[] } = {},
+) {
+  const memory = memoryPlatform(options.locales ? { locales: options.locales } : {});
+  const labels = builtInLabels(supportedLocale(memory.platform.preferredLocales()).language);
   const events: string[] = [];
   const errors: unknown[] = [];
   const launched: string[] = [];
@@ -55,16 +64,19 @@ export function renderApp(definition: AppDefinition = testDefinition(), firstPat
       showIfDue: () => void rateChecks.count++,
     },
     statistics: null,
-    ads: null,
+    ads: new Store(null),
+    adConsent: new Store(NO_AD_CONSENT),
     promotion: null,
     navigator,
   };
   void navigator.pushNamed(firstPath ?? definition.firstActivityPath);
   const view = render(
     <ServicesContext.Provider value={services}>
-      <AppThemeRoot theme={definition.theme}>
-        <NavigatorView navigator={navigator} />
-      </AppThemeRoot>
+      <LabelsContext.Provider value={labels}>
+        <AppThemeRoot theme={definition.theme}>
+          <NavigatorView navigator={navigator} />
+        </AppThemeRoot>
+      </LabelsContext.Provider>
     </ServicesContext.Provider>,
   );
   /** Open a route as the user's navigation would, and let the screen settle. */

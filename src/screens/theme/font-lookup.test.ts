@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeCatalogue, fontCatalogue } from '../../../tools/vite-plugin-fonts';
+import { encodeCatalogue, fontCatalogue } from '../../../tools/font-catalogue';
 import {
   FontLookup,
   GoogleFontsLoader,

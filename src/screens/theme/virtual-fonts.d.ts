@@ -7,6 +7,8 @@ declare module 'virtual:velkora-fonts' {
   export const bundledFaces: readonly string[];
   /** Every family the app definition names, each checked against the catalogue by the build. */
   export const checkedFamilies: readonly string[];
+  /** The catalogue entries of the named families that do not ship, in the catalogue's text form. */
+  export const remoteFaces: string;
 }
 
 declare module 'virtual:velkora-font-catalogue' {

@@ -1,3 +1,4 @@
+import { useLabels } from '../../app/locale/labels-context';
 import styles from './linear-progress.module.css';
 
 export interface LinearProgressProps {
@@ -8,11 +9,12 @@ export interface LinearProgressProps {
 }
 
 /** The indeterminate linear progress bar, in the colour scheme's primary colour. */
-export function LinearProgress({ height = 4, label = 'Loading', className }: LinearProgressProps) {
+export function LinearProgress({ height = 4, label, className }: LinearProgressProps) {
+  const loading = useLabels().loading;
   return (
     <div
       role="progressbar"
-      aria-label={label}
+      aria-label={label ?? loading}
       className={className ? `${styles.track} ${className}` : styles.track}
       style={{ height }}
     >

@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { useLabels } from '../../app/locale/labels-context';
 import { IconButton } from './icon-button';
 import { icons } from './icons';
 import styles from './menu.module.css';
@@ -23,7 +24,9 @@ const popoverSupported = () =>
  * The overflow menu: a button that opens a menu in the top layer (Popover API, light dismiss),
  * placed `offsetY` below the button's top and aligned to its end edge.
  */
-export function OverflowMenu({ entries, label = 'More options', offsetY = 50 }: OverflowMenuProps) {
+export function OverflowMenu({ entries, label: ownLabel, offsetY = 50 }: OverflowMenuProps) {
+  const labels = useLabels();
+  const label = ownLabel ?? labels.moreOptions;
   const id = useId();
   const button = useRef<HTMLButtonElement>(null);
   const menu = useRef<HTMLDivElement>(null);

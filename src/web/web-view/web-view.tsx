@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import refreshIcon from '@material-design-icons/svg/filled/refresh.svg?raw';
 import { Store, useStore } from '../../platform/core/store';
+import { useLabels } from '../../app/locale/labels-context';
 import { CircularProgress } from '../../app/ui/circular-progress';
 import { FrameHost } from './frame-host';
 import type { PullToRefreshController } from './pull-to-refresh';
@@ -39,6 +40,7 @@ export function WebView(props: WebViewProps) {
   const frameBox = useRef<HTMLDivElement>(null);
   const indicator = useRef<HTMLDivElement>(null);
   const latest = useRef(props);
+  const labels = useLabels();
   useLayoutEffect(() => {
     latest.current = props;
   });
@@ -89,7 +91,7 @@ export function WebView(props: WebViewProps) {
           aria-hidden={!refreshing}
         >
           {refreshing ? (
-            <CircularProgress size={24} strokeWidth={2.5} label="Refreshing" />
+            <CircularProgress size={24} strokeWidth={2.5} label={labels.refreshing} />
           ) : (
             <span className={styles.arrow} dangerouslySetInnerHTML={{ __html: refreshIcon }} />
           )}

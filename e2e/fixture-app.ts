@@ -1,0 +1,35 @@
+import { execFile } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { appUrl } from './harness';
+
+export type Json = Record<string, unknown>;
+
+const run = promisify(execFile);
+
+/**
+ * Builds a variant of the sample app (its definition passed through `edit`) next to the sample's
+ * build, so that the one preview server of the run serves it, and returns its address. Only
+ * what a test needs differs; pictures and pages stay the sample's.
+ */
+export async function buildFixtureApp(
+  name: string,
+  edit: (definition: Json) => Json,
+): Promise<string> {
+  const appDir = mkdtempSync(join(tmpdir(), `velkora-${name}-`));
+  try {
+    cpSync('sample-app', appDir, { recursive: true });
+    const file = join(appDir, 'app-definition.json');
+    const definition = JSON.parse(readFileSync(file, 'utf8')) as Json;
+    writeFileSync(file, JSON.stringify(edit(definition)));
+    const outDir = resolve(process.env.VELKORA_OUT_DIR ?? 'dist', 'fixtures', name);
+    await run('npx', ['tsx', 'tools/build.ts', '--app', appDir, '--out', outDir], {
+      maxBuffer: 16 * 1024 * 1024,
+    });
+  } finally {
+    rmSync(appDir, { recursive: true, force: true });
+  }
+  return `${appUrl()}fixtures/${name}/`;
+}

@@ -1,0 +1,90 @@
+import Foundation
+import Capacitor
+import FlurryAnalytics
+
+/// One method per call of the app's Flurry binding, with the same argument keys.
+///
+/// The app builds the agent first and sets it up afterwards, but background sessions and the app
+/// version are options of the session builder. So "build" only keeps the key, those setters go to
+/// the builder, and the session starts on the first event, which the app logs right after the
+/// setters. iOS takes report location from the app's location permission: that call changes nothing.
+@objc(FlurryPlugin)
+public class FlurryPlugin: CAPPlugin, CAPBridgedPlugin {
+    public let identifier = "FlurryPlugin"
+    public let jsName = "Flurry"
+    public let pluginMethods: [CAPPluginMethod] = [
+        CAPPluginMethod(name: "createBuilder", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "build", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "setReportLocation", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "setIncludeBackgroundSessionsInMetrics", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "setDataSaleOptOut", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "setUserId", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "setVersionName", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "logEvent", returnType: CAPPluginReturnPromise)
+    ]
+
+    private var builder: FlurrySessionBuilder?
+    private var apiKey: String?
+    private var started = false
+
+    @objc func createBuilder(_ call: CAPPluginCall) {
+        builder = FlurrySessionBuilder()
+        call.resolve()
+    }
+
+    @objc func build(_ call: CAPPluginCall) {
+        guard let key = call.getString("apiKey"), builder != nil else {
+            call.reject("createBuilder and an apiKey come first")
+            return
+        }
+        apiKey = key
+        call.resolve()
+    }
+
+    @objc func setReportLocation(_ call: CAPPluginCall) {
+        _ = call.getBool("reportLocation")
+        call.resolve()
+    }
+
+    @objc func setIncludeBackgroundSessionsInMetrics(_ call: CAPPluginCall) {
+        let include = call.getBool("include") ?? false
+        if !started { builder = builder?.build(includeBackgroundSessionsInMetrics: include) }
+        call.resolve()
+    }
+
+    @objc func setDataSaleOptOut(_ call: CAPPluginCall) {
+        Flurry.setDataSaleOptOut(isOptOut: call.getBool("optOut") ?? true)
+        call.resolve()
+    }
+
+    @objc func setUserId(_ call: CAPPluginCall) {
+        Flurry.set(userId: call.getString("userId") ?? "")
+        call.resolve()
+    }
+
+    @objc func setVersionName(_ call: CAPPluginCall) {
+        let versionName = call.getString("versionName") ?? ""
+        if !started { builder = builder?.build(appVersion: versionName) }
+        call.resolve()
+    }
+
+    @objc func logEvent(_ call: CAPPluginCall) {
+        guard let name = call.getString("name") else {
+            call.reject("An event needs a name")
+            return
+        }
+        startIfBuilt()
+        var params: [String: String] = [:]
+        for (key, value) in call.getObject("params") ?? [:] {
+            params[key] = value as? String ?? "\(value)"
+        }
+        Flurry.log(eventName: name, parameters: params)
+        call.resolve()
+    }
+
+    private func startIfBuilt() {
+        guard !started, let builder = builder, let apiKey = apiKey else { return }
+        Flurry.startSession(apiKey: apiKey, sessionBuilder: builder)
+        started = true
+    }
+}

@@ -1,0 +1,48 @@
+/**
+ * The test consent platform's setting and stored answer: all the browser build loads up front.
+ * The platform and its form (`test-consent.ts`) load only when `testAds` asks for them.
+ */
+
+export type TestConsentMode = 'required' | 'notRequired' | 'fail' | 'stall';
+
+export interface TestConsentSetting {
+  readonly mode: TestConsentMode;
+  /** Time from a request for the consent information to its answer. */
+  readonly latencyMs: number;
+}
+
+export const TEST_CONSENT_MODES: readonly string[] = ['required', 'notRequired', 'fail', 'stall'];
+export const DEFAULT_CONSENT_LATENCY_MS = 200;
+
+/** Where the test platform keeps the answer, as the real one keeps its own on the device. */
+export const TEST_CONSENT_KEY = 'velkora_test_consent';
+
+export type StoredAnswer = 'consented' | 'refused';
+
+/** What the test SDK needs to know of the answer when it draws a creative. */
+export interface TestConsentAnswer {
+  /** Ads are limited to non-personalised ones: the user did not consent. */
+  nonPersonalised(): boolean;
+}
+
+export function storedAnswer(storage: Storage | null): StoredAnswer | null {
+  try {
+    const value = storage?.getItem(TEST_CONSENT_KEY);
+    return value === 'consented' || value === 'refused' ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+export function storeAnswer(storage: Storage | null, answer: StoredAnswer): void {
+  try {
+    storage?.setItem(TEST_CONSENT_KEY, answer);
+  } catch {
+    // Private mode without storage: the form shows again at the next start, as on a new device.
+  }
+}
+
+/** The stored answer, as the test SDK reads it when it draws an ad. */
+export function testConsentAnswer(storage: Storage | null): TestConsentAnswer {
+  return { nonPersonalised: () => storedAnswer(storage) === 'refused' };
+}

@@ -1,0 +1,95 @@
+import { createHash } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { contentSecurityPolicy, withPolicy } from './content-security-policy';
+import { launchBody, type LaunchSplash } from './launch-screen';
+
+const definition = {
+  statsServer: { baseUrl: 'http://stats.example:8080/base/' },
+  errorReporting: { dsn: 'https://publickey@errors.example/17' },
+};
+
+function directives(policy: string): Map<string, string[]> {
+  return new Map(
+    policy.split('; ').map((d) => {
+      const [name = '', ...sources] = d.split(' ');
+      return [name, sources];
+    }),
+  );
+}
+
+const splash: LaunchSplash = {
+  backgroundImage: { assetPath: 'downloaded_assets/splash/a "b".png' },
+  logoImage: { assetPath: 'downloaded_assets/splash/logo.png' },
+  indicatorColor: 0xff3976f6,
+  indicatorSize: 40,
+  indicatorAnchorX: 756,
+  indicatorAnchorY: 1820,
+  backgroundWidth: 1512,
+  backgroundHeight: 2688,
+};
+
+describe('content security policy', () => {
+  it('admits code only from the app, and connections to the services the definition names', () => {
+    const policy = directives(contentSecurityPolicy(definition));
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('base-uri')).toEqual(["'none'"]);
+    expect(policy.get('style-src')).toEqual(["'self'", 'https://fonts.googleapis.com']);
+    expect(policy.get('font-src')).toEqual(["'self'", 'https://fonts.gstatic.com']);
+    // The statistics client speaks https to the host's default port, whatever the URL says.
+    expect(policy.get('connect-src')).toEqual(
+      expect.arrayContaining(['https://stats.example', 'https://errors.example']),
+    );
+    expect(policy.get('connect-src')?.join(' ')).not.toMatch(/publickey|8080|localhost|127\.0/);
+    expect(policy.get('frame-src')).toEqual(
+      expect.arrayContaining(["'self'", 'https:', 'mailto:']),
+    );
+    expect(policy.get('frame-src')).not.toContain('http:');
+  });
+
+  it('admits the launch screen by the hashes of its inline parts, which carry no style attributes', () => {
+    const launch = launchBody('./', splash, 0xffffffff);
+    expect(launch.html).not.toMatch(/\sstyle=/);
+    expect(launch.html).not.toMatch(/\son[a-z]+=/);
+    const policy = directives(
+      contentSecurityPolicy(definition, {
+        inlineScripts: launch.scripts,
+        inlineStyles: launch.styles,
+      }),
+    );
+    const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    // Each hashed text is exactly an element's content in the page.
+    for (const script of launch.scripts)
+      expect(launch.html).toContain(`<script>${script}</script>`);
+    for (const style of launch.styles) expect(launch.html).toContain(`<style>${style}</style>`);
+    expect(policy.get('script-src')).toEqual(["'self'", ...launch.scripts.map(hash)]);
+    expect(policy.get('style-src')).toContain(hash(launch.styles[0] ?? ''));
+    expect(launchBody('./', undefined, 0xff000000).html).not.toMatch(/\sstyle=/);
+  });
+
+  it('admits loopback origins only in a test build', () => {
+    const policy = directives(contentSecurityPolicy(definition, { loopback: true }));
+    for (const name of ['frame-src', 'connect-src']) {
+      expect(policy.get(name)).toEqual(
+        expect.arrayContaining(['http://localhost:*', 'http://127.0.0.1:*']),
+      );
+    }
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+  });
+
+  it('admits Firebase Analytics only for an app that configures it', () => {
+    const policy = directives(
+      contentSecurityPolicy({ ...definition, firebaseWeb: { measurementId: 'G-1' } }),
+    );
+    expect(policy.get('script-src')).toEqual(["'self'", 'https://*.googletagmanager.com']);
+    expect(policy.get('connect-src')).toContain('https://*.google-analytics.com');
+  });
+
+  it('goes right after the charset, before anything the page loads', () => {
+    const html = '<html><head><meta charset="UTF-8" /><script src="x.js"></script></head></html>';
+    expect(withPolicy(html, "default-src 'self'")).toBe(
+      '<html><head><meta charset="UTF-8" /><meta http-equiv="Content-Security-Policy" ' +
+        `content="default-src 'self'"><script src="x.js"></script></head></html>`,
+    );
+  });
+});

@@ -1,0 +1,128 @@
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { compileApp, type Problem } from '../definition-compiler.ts';
+import type { DefinitionData } from '../definition-schema.ts';
+import { buildWebApp } from '../web-build.ts';
+import { patchAndroidProject } from './android-project.ts';
+import { addPlatforms } from './capacitor-cli.ts';
+import { patchIosProject } from './ios-project.ts';
+import { cornerColour } from './pictures.ts';
+import {
+  firebaseWarnings,
+  iconProblems,
+  shellProblems,
+  type ShellDefinition,
+} from './shell-settings.ts';
+
+export const REPO_DIR = fileURLToPath(new URL('../..', import.meta.url));
+
+/** Where each platform keeps the web build it ships. */
+export const ANDROID_PUBLIC = 'android/app/src/main/assets/public';
+export const IOS_PUBLIC = 'ios/App/App/public';
+
+export interface NativeShellResult {
+  readonly problems: readonly Problem[];
+  readonly warnings: readonly string[];
+  /** The project folders written, when there was no problem. */
+  readonly projects: readonly string[];
+}
+
+/**
+ * The settings the CLI copies into both projects, less its own (paths of this machine), plus the
+ * web view's background: the theme's, so that the moment between the launch screen and the
+ * page's first paint shows the app's colour, not the web view's white.
+ */
+function rewriteNativeConfig(file: string, backgroundArgb: number) {
+  const config = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+  const kept = Object.entries(config).flatMap(([key, value]): [string, unknown][] => {
+    if (key === 'webDir') return [];
+    if ((key === 'android' || key === 'ios') && typeof value === 'object' && value !== null) {
+      const { path: _path, ...rest } = value as Record<string, unknown>;
+      return Object.keys(rest).length > 0 ? [[key, rest]] : [];
+    }
+    return [[key, value]];
+  });
+  kept.push(['backgroundColor', `#${(backgroundArgb & 0xffffff).toString(16).padStart(6, '0')}`]);
+  writeFileSync(file, `${JSON.stringify(Object.fromEntries(kept), null, '\t')}\n`);
+}
+
+/** Every file under `dir`, relative to it, in a fixed order. */
+export function filesUnder(dir: string, prefix = ''): string[] {
+  return readdirSync(join(dir, prefix), { withFileTypes: true })
+    .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
+    .flatMap((entry) => {
+      const path = prefix ? `${prefix}/${entry.name}` : entry.name;
+      return entry.isDirectory() ? filesUnder(dir, path) : [path];
+    });
+}
+
+/**
+ * Checks the app as `npm run build` does, plus what the native projects need, then writes
+ * `android/` and `ios/` under `outDir` from nothing: the CLI refuses to add over an existing
+ * project, and a sync over an earlier app's project would keep that app's ids and names.
+ */
+export async function makeNativeShell(
+  appDirIn: string,
+  outDirIn: string,
+): Promise<NativeShellResult> {
+  const appDir = resolve(appDirIn);
+  const outDir = resolve(outDirIn);
+  const compiled = compileApp(appDir);
+  if (compiled.problems.length > 0)
+    return { problems: compiled.problems, warnings: [], projects: [] };
+  const data = compiled.definitionJson as DefinitionData;
+  const problems = shellProblems(data);
+  if (problems.length > 0) return { problems, warnings: [], projects: [] };
+  const definition = data as ShellDefinition;
+  const pictureProblems = await iconProblems(appDir, definition);
+  if (pictureProblems.length > 0) return { problems: pictureProblems, warnings: [], projects: [] };
+
+  const work = mkdtempSync(join(tmpdir(), 'velkora-native-'));
+  try {
+    const webDir = join(work, 'web');
+    await buildWebApp(appDir, webDir, { logLevel: 'warn' });
+    for (const platform of ['android', 'ios']) {
+      rmSync(join(outDir, platform), { recursive: true, force: true });
+    }
+    mkdirSync(outDir, { recursive: true });
+    await addPlatforms({ repoDir: REPO_DIR, appDir, webDir, outDir });
+
+    const iconBackdrop = await cornerColour(join(appDir, definition.shell.icon.assetPath));
+    const android = join(outDir, 'android');
+    const ios = join(outDir, 'ios');
+    await patchAndroidProject({ projectDir: android, appDir, definition, iconBackdrop });
+    await patchIosProject({ projectDir: ios, appDir, definition, iconBackdrop });
+    const background = definition.theme.colorScheme.background;
+    rewriteNativeConfig(join(android, 'app/src/main/assets/capacitor.config.json'), background);
+    rewriteNativeConfig(join(ios, 'App/App/capacitor.config.json'), background);
+    return { problems: [], warnings: firebaseWarnings(appDir), projects: [android, ios] };
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+export function describeProjects(outDir: string, projects: readonly string[]): string {
+  const shown = (path: string) => relative(process.cwd(), path) || '.';
+  const count = (dir: string) => filesUnder(dir).length;
+  const [android, ios] = projects;
+  if (!android || !ios) return '';
+  const size = (dir: string) =>
+    filesUnder(dir).reduce((sum, file) => sum + statSync(join(dir, file)).size, 0);
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  return [
+    `Wrote ${shown(android)} (${count(android)} files, ${mb(size(android))}) and ${shown(ios)} (${count(ios)} files, ${mb(size(ios))}) under ${shown(outDir)}.`,
+    `Android: open ${shown(android)} in Android Studio (File > Open), let Gradle sync, then Run or Build > Generate Signed App Bundle.`,
+    `iOS: open ${shown(join(ios, 'App/App.xcodeproj'))} in Xcode on a Mac, choose a team under Signing & Capabilities, then Run or Product > Archive.`,
+    'Both projects read the native plugins from this repository (node_modules/, native-plugins/): keep them beside it.',
+  ].join('\n');
+}

@@ -1,0 +1,103 @@
+import sharp, { type Sharp } from 'sharp';
+
+/** Android's density buckets and their scale over 1 dp = 1 px. */
+export const ANDROID_DENSITIES = [
+  ['mdpi', 1],
+  ['hdpi', 1.5],
+  ['xhdpi', 2],
+  ['xxhdpi', 3],
+  ['xxxhdpi', 4],
+] as const;
+
+/** Launcher icon sizes in dp: the legacy icon, and the adaptive icon's layer with its safe zone. */
+export const LEGACY_ICON_DP = 48;
+export const ADAPTIVE_LAYER_DP = 108;
+/** The part of the adaptive layer that every launcher mask shows. */
+export const ADAPTIVE_VIEWPORT_DP = 72;
+export const IOS_ICON_SIZE = 1024;
+/** The splash logo is drawn 80 x 80 logical pixels, as on the splash screen. */
+export const SPLASH_LOGO_DP = 80;
+
+/** Launch-screen picture sizes per density, portrait (landscape swaps them). */
+export const ANDROID_SPLASH_PORTRAIT = {
+  mdpi: [320, 480],
+  hdpi: [480, 800],
+  xhdpi: [720, 1280],
+  xxhdpi: [960, 1600],
+  xxxhdpi: [1280, 1920],
+} as const;
+
+export interface Rgb {
+  readonly r: number;
+  readonly g: number;
+  readonly b: number;
+}
+
+const TRANSPARENT = { r: 0, g: 0, b: 0, alpha: 0 };
+
+function png(image: Sharp): Promise<Buffer> {
+  return image.png({ compressionLevel: 9, adaptiveFiltering: false }).toBuffer();
+}
+
+/** The colour of the picture's top-left pixel: the backdrop around a masked or inset icon. */
+export async function cornerColour(file: string): Promise<Rgb> {
+  const pixel = await sharp(file)
+    .removeAlpha()
+    .extract({ left: 0, top: 0, width: 1, height: 1 })
+    .raw()
+    .toBuffer();
+  return { r: pixel[0] ?? 255, g: pixel[1] ?? 255, b: pixel[2] ?? 255 };
+}
+
+export function hex({ r, g, b }: Rgb): string {
+  return `#${[r, g, b]
+    .map((c) => c.toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase()}`;
+}
+
+export function squareIcon(file: string, size: number): Promise<Buffer> {
+  return png(sharp(file).resize(size, size, { fit: 'cover' }));
+}
+
+/** The store and home-screen icon of iOS: no transparency allowed. */
+export function opaqueIcon(file: string, size: number, backdrop: Rgb): Promise<Buffer> {
+  return png(sharp(file).resize(size, size, { fit: 'cover' }).flatten({ background: backdrop }));
+}
+
+export async function roundIcon(file: string, size: number): Promise<Buffer> {
+  const circle = Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">` +
+      `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}" fill="#fff"/></svg>`,
+  );
+  const square = await sharp(file).resize(size, size, { fit: 'cover' }).ensureAlpha().toBuffer();
+  return png(sharp(square).composite([{ input: circle, blend: 'dest-in' }]));
+}
+
+/** The adaptive icon's foreground: the whole picture inside the part every mask shows. */
+export function adaptiveForeground(file: string, layerSize: number): Promise<Buffer> {
+  const inner = Math.round((layerSize * ADAPTIVE_VIEWPORT_DP) / ADAPTIVE_LAYER_DP);
+  const before = Math.floor((layerSize - inner) / 2);
+  const after = layerSize - inner - before;
+  return png(
+    sharp(file)
+      .resize(inner, inner, { fit: 'cover' })
+      .ensureAlpha()
+      .extend({ top: before, bottom: after, left: before, right: after, background: TRANSPARENT }),
+  );
+}
+
+/** The splash background scaled to cover the size and cut in the middle, as CSS `cover` does. */
+export function coverPicture(file: string, width: number, height: number): Promise<Buffer> {
+  return png(sharp(file).resize(width, height, { fit: 'cover', position: 'centre' }).removeAlpha());
+}
+
+/** The splash logo fitted into a square, as the splash screen fits it. */
+export function containedPicture(file: string, size: number): Promise<Buffer> {
+  return png(sharp(file).resize(size, size, { fit: 'contain', background: TRANSPARENT }));
+}
+
+/** The picture as PNG at its own size (the iOS launch screen scales it itself). */
+export function pngOf(file: string): Promise<Buffer> {
+  return png(sharp(file).removeAlpha());
+}

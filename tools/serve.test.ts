@@ -1,0 +1,65 @@
+// @vitest-environment node
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const outDir = mkdtempSync(join(tmpdir(), 'velkora-serve-'));
+writeFileSync(join(outDir, 'index.html'), '<!doctype html><title>the built app</title>');
+
+const holders: Server[] = [];
+afterAll(() => {
+  for (const holder of holders) holder.close();
+  rmSync(outDir, { recursive: true, force: true });
+});
+
+/** Another server on a free port of 127.0.0.1, as a second preview left open would be. */
+function occupyPort(): Promise<number> {
+  const holder = createServer();
+  holders.push(holder);
+  return new Promise((done, fail) => {
+    holder.once('error', fail);
+    holder.listen(0, '127.0.0.1', () => {
+      const address = holder.address();
+      if (address && typeof address !== 'string') done(address.port);
+    });
+  });
+}
+
+/** The serving step of `npm start`, run as the command runs it, until it names its URL. */
+function serveOn(port: number): Promise<{ url: string; output: string; stop: () => void }> {
+  // One process (node with the TypeScript loader), so stopping it leaves nothing behind.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'tools/serve.ts', '--out', outDir], {
+    cwd: resolve(import.meta.dirname, '..'),
+    env: { ...process.env, PORT: String(port) },
+  });
+  let output = '';
+  return new Promise((done, fail) => {
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const url = /Serving the app at (http:\/\/\S+)/.exec(output)?.[1];
+      if (url) done({ url, output, stop: () => child.kill() });
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    child.once('exit', (code) => fail(new Error(`exited with ${code}:\n${output}`)));
+  });
+}
+
+describe('npm start', () => {
+  it('takes the next free port when the wanted one is in use and prints the URL it serves', async () => {
+    const taken = await occupyPort();
+    const served = await serveOn(taken);
+    try {
+      const port = Number(new URL(served.url).port);
+      expect(port).toBeGreaterThan(taken);
+      expect(served.output).toContain(`Port ${taken} is in use; taking ${port}.`);
+      const page = await fetch(served.url);
+      expect(await page.text()).toContain('<title>the built app</title>');
+    } finally {
+      served.stop();
+    }
+  }, 30_000);
+});

@@ -1,0 +1,75 @@
+/**
+ * Serves a built app on 127.0.0.1: `npm start` runs it after the build, with the same
+ * `--app DIR` / `--out DIR` arguments. The port is `PORT` (4173 by default) or, when another
+ * server holds it, the next free one; the line printed names the URL actually served.
+ */
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { preview, type InlineConfig, type PreviewServer } from 'vite';
+
+export const DEFAULT_PORT = 4173;
+
+export interface Served {
+  readonly server: PreviewServer;
+  readonly port: number;
+  readonly url: string;
+}
+
+/** The preview server from `port` upwards: the first free port at or above it. */
+export async function servePreview(port: number, config: InlineConfig = {}): Promise<Served> {
+  const server = await preview({
+    ...config,
+    preview: { ...config.preview, host: '127.0.0.1', port, strictPort: false },
+  });
+  const address = server.httpServer.address();
+  if (!address || typeof address === 'string') {
+    await server.close();
+    throw new Error('the preview server has no port');
+  }
+  return { server, port: address.port, url: `http://127.0.0.1:${address.port}/` };
+}
+
+function wantedPort(text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return DEFAULT_PORT;
+  const port = Number(text);
+  return Number.isInteger(port) && port > 0 && port < 65536 ? port : undefined;
+}
+
+async function main(): Promise<number> {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const { values } = parseArgs({
+    options: {
+      app: { type: 'string', default: 'sample-app' },
+      out: { type: 'string', default: 'dist' },
+    },
+  });
+  const port = wantedPort(process.env.PORT);
+  if (port === undefined) {
+    console.error(`PORT must be a port number (1 to 65535), not "${process.env.PORT ?? ''}".`);
+    return 1;
+  }
+  // vite.config.ts reads these when it loads: serve what the build just made.
+  process.env.VELKORA_APP_DIR = resolve(values.app);
+  process.env.VELKORA_OUT_DIR = resolve(values.out);
+  const served = await servePreview(port, {
+    root,
+    configFile: resolve(root, 'vite.config.ts'),
+    logLevel: 'warn',
+  });
+  if (served.port !== port) console.log(`\nPort ${port} is in use; taking ${served.port}.`);
+  console.log(`\nServing the app at ${served.url} (Ctrl+C stops it)\n`);
+  return 0;
+}
+
+if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().then(
+    (code) => {
+      if (code !== 0) process.exit(code);
+    },
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
+}
