@@ -275,14 +275,15 @@ describe('promotional element', () => {
       );
       await openCustomPage(page);
       await page.getByRole('button', { name: 'See the offer' }).tap();
-      const frame = page.frameLocator('iframe[title="Promotion page"]');
-      await frame.getByRole('heading', { name: 'This page is not available' }).waitFor();
-      expect(await page.locator('iframe[title="Promotion page"]').getAttribute('src')).toMatch(
+      // The dialog's own labels follow the device's language: found by role, not by name.
+      const dialog = page.getByRole('dialog');
+      const frame = dialog.frameLocator('iframe');
+      // Its heading is in the device's language too.
+      await frame.getByRole('heading').waitFor();
+      expect(await dialog.locator('iframe').getAttribute('src')).toMatch(
         /assets\/error_page\.html$/,
       );
-      await expect
-        .poll(() => page.getByRole('progressbar', { name: 'Loading page' }).count())
-        .toBe(0);
+      await expect.poll(() => dialog.getByRole('progressbar').count()).toBe(0);
       expect(context.pages()).toHaveLength(1);
       await screenshot(page, `engagement-page-dialog-refused-${locale}`);
       await context.close();
