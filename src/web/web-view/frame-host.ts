@@ -77,10 +77,7 @@ interface PendingLoad {
 export class FrameHost implements WebViewController {
   private readonly win: Window;
   private frame: HTMLIFrameElement;
-  /**
-   * Every frame of this host has the same name, one no other web view has: a form finds the one
-   * it posts to by it, and the browser's history keeps a frame's entries by it.
-   */
+  /** The name of this host's frames, which no other web view has: a post finds its frame by it. */
   private readonly frameName = `velkora-web-view-${++hosts}`;
   private readonly history = new HostHistory();
   private readonly handlers = new Map<string, (...args: readonly unknown[]) => void>();
