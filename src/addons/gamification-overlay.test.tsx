@@ -139,8 +139,15 @@ describe('GamificationPageDialog', () => {
   const busy = () => screen.queryByRole('progressbar', { name: 'Loading page' });
 
   it('loads the page in a frame that cannot navigate the app, busy until it has loaded', async () => {
-    const { frame } = openPage('https://promo.example/page');
-    await act(async () => {});
+    let answer!: (allowed: boolean) => void;
+    const { frame } = openPage(
+      'https://promo.example/page',
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    // No frame before the page is known to allow framing: a refusing one would stay blank.
+    expect(screen.queryByTitle('Promotion page')).toBeNull();
+    expect(busy()).not.toBeNull();
+    await act(async () => answer(true));
     expect(screen.getByRole('dialog')).toHaveProperty('open', true);
     expect(frame().getAttribute('src')).toBe('https://promo.example/page');
     expect(frame().getAttribute('sandbox')?.split(' ')).not.toContain('allow-top-navigation');
