@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { bannerJson, iconJson } from '../src/addons/testing/gamification-fixtures';
+import { foreignSite } from './foreign-site';
 import { appUrl, openPhone, screenshot, sharedBrowser, waitForDashboard } from './harness';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -61,13 +62,14 @@ function iconConfig(location: 'left' | 'right') {
 }
 
 const browser = sharedBrowser();
+const site = foreignSite();
 
 /**
  * A phone with the fake clock, the worker's clock and the promo origin, whose browser storage
  * holds `stored` (raw texts) at the first start.
  */
-async function openEngagementPhone(stored: Record<string, string> = {}) {
-  const app = await openPhone(browser(), { open: false });
+async function openEngagementPhone(stored: Record<string, string> = {}, locale = 'en-US') {
+  const app = await openPhone(browser(), { open: false, locale });
   const { page, context } = app;
   await page.clock.install();
   await context.route('**/assets/ticker-worker-*.js', async (route) => {
@@ -79,7 +81,16 @@ async function openEngagementPhone(stored: Record<string, string> = {}) {
     if (path === '/star.svg')
       return route.fulfill({ contentType: 'image/svg+xml', body: STAR_SVG });
     if (path === '/unreachable') return route.abort('internetdisconnected');
-    return route.fulfill({ contentType: 'text/html', body: PROMO_PAGE });
+    // It allows framing, and shares its headers so that the app can tell.
+    return route.fulfill({
+      contentType: 'text/html',
+      headers: {
+        'access-control-allow-origin': '*',
+        'access-control-expose-headers': '*',
+        date: new Date().toUTCString(),
+      },
+      body: PROMO_PAGE,
+    });
   });
   // The font service, answering for Lato 400 from the local package.
   const fontRequests: string[] = [];
@@ -106,6 +117,7 @@ async function openEngagementPhone(stored: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
   }, stored);
   // No interstitial between activities: ads have browser tests of their own.
+  await site.admit(context);
   await page.goto(appUrl('testAds=interstitial:fail'));
   await waitForDashboard(page);
   return { ...app, fontRequests };
@@ -249,6 +261,34 @@ describe('promotional element', () => {
     await page.getByRole('dialog', { name: 'Promotion' }).waitFor({ state: 'detached' });
     await context.close();
   });
+
+  it.each(['en-US', 'he-IL'])(
+    'a page that refuses to be framed shows our error page (%s)',
+    async (locale) => {
+      const { page, context } = await openEngagementPhone(
+        {
+          gamification_preview: JSON.stringify(
+            bannerConfig([CUSTOM_PAGE], `${site.origin()}/deny`),
+          ),
+        },
+        locale,
+      );
+      await openCustomPage(page);
+      await page.getByRole('button', { name: 'See the offer' }).tap();
+      // The dialog's own labels follow the device's language: found by role, not by name.
+      const dialog = page.getByRole('dialog');
+      const frame = dialog.frameLocator('iframe');
+      // Its heading is in the device's language too.
+      await frame.getByRole('heading').waitFor();
+      expect(await dialog.locator('iframe').getAttribute('src')).toMatch(
+        /assets\/error_page\.html$/,
+      );
+      await expect.poll(() => dialog.getByRole('progressbar').count()).toBe(0);
+      expect(context.pages()).toHaveLength(1);
+      await screenshot(page, `engagement-page-dialog-refused-${locale}`);
+      await context.close();
+    },
+  );
 
   it.each(['left', 'right'] as const)('a preview icon on the %s', async (location) => {
     const { page, context } = await openEngagementPhone({

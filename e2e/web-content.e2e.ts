@@ -8,6 +8,7 @@ import {
   sharedBrowser,
   waitForDashboard,
 } from './harness';
+import { FOREIGN_PAGES, foreignSite, type ForeignPath } from './foreign-site';
 
 // The sample app's "Start here" page links to every kind of target (sample-app/README.md).
 const START = '/custompage_1712040101_3f9a2c7e1b';
@@ -15,6 +16,7 @@ const ALL_TOPICS = '/dashboard_1712040606_b5c13f8e62';
 const ERROR_PAGE = 'assets/quillon_sys_velkora_error_page.html';
 
 const browser = sharedBrowser();
+const site = foreignSite();
 
 const routeNames = (page: Page) =>
   page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
@@ -67,8 +69,8 @@ async function still(page: Page, name: string): Promise<void> {
 }
 
 /** Splash, main menu, "All topics", "Start here". */
-async function openStartHere(): Promise<AppPage> {
-  const app = await openPhone(browser(), { query: 'testAds=interstitial:fail' });
+async function openStartHere(locale = 'en-US'): Promise<AppPage> {
+  const app = await openPhone(browser(), { query: 'testAds=interstitial:fail', locale });
   const { page } = app;
   await waitForDashboard(page);
   await page.getByRole('button', { name: 'Open the guide' }).tap();
@@ -77,6 +79,20 @@ async function openStartHere(): Promise<AppPage> {
   await expect.poll(async () => (await routeNames(page)).at(-1)).toBe(START);
   await (await topFrame(page)).locator('#link-subpage').waitFor();
   return app;
+}
+
+/** A link to `href` at the top of the page on the top screen, as a maker would write one. */
+async function addLink(page: Page, href: string): Promise<void> {
+  await (
+    await topFrame(page)
+  ).evaluate((url) => {
+    const link = document.createElement('a');
+    link.id = 'link-foreign';
+    link.href = url;
+    link.textContent = 'Our partner’s page';
+    link.style.cssText = 'display:block;padding:12px;background:#fff;border-radius:8px';
+    document.body.prepend(link);
+  }, href);
 }
 
 describe('custom pages', () => {
@@ -143,8 +159,17 @@ describe('custom pages', () => {
 
   it('loads web links in place, also those for a new window', async () => {
     const { page, context } = await openStartHere();
+    // A site that allows framing and shares its headers, so the app can tell.
     await page.route('https://www.example.com/**', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<h1>Example site</h1>' }),
+      route.fulfill({
+        contentType: 'text/html',
+        headers: {
+          'access-control-allow-origin': '*',
+          'access-control-expose-headers': '*',
+          date: new Date().toUTCString(),
+        },
+        body: '<h1>Example site</h1>',
+      }),
     );
     const before = await routeNames(page);
     await tapLink(page, 'link-web');
@@ -215,6 +240,177 @@ describe('custom pages', () => {
       .toBe(false);
     await expect.poll(() => indicator.getAttribute('data-refreshing')).toBe('false');
     await expect.poll(() => indicator.evaluate((e) => getComputedStyle(e).opacity)).toBe('0');
+    await context.close();
+  });
+});
+
+describe('pages of another origin', () => {
+  it.each<[ForeignPath, string]>([
+    ['/deny', 'en-US'],
+    ['/deny', 'he-IL'],
+    ['/no-ancestors', 'en-US'],
+    ['/unshared', 'en-US'],
+  ])('%s (%s) opens outside the app, and the custom page stays as it was', async (path, locale) => {
+    const { page, context } = await openStartHere(locale);
+    await site.admit(context);
+    const before = await routeNames(page);
+    const historyLength = await page.evaluate(() => history.length);
+    await addLink(page, site.origin() + path);
+    const [outside] = await Promise.all([
+      context.waitForEvent('page'),
+      tapLink(page, 'link-foreign'),
+    ]);
+    await outside.getByRole('heading', { name: FOREIGN_PAGES[path].heading }).waitFor();
+    expect(outside.url()).toBe(site.origin() + path);
+    // A browsing context of its own: no way back into the app, nothing said of where it came from.
+    expect(await outside.evaluate(() => [window.opener === null, document.referrer])).toEqual([
+      true,
+      '',
+    ]);
+    expect(await settled(() => routeNames(page))).toEqual(before);
+    expect(await topFrameUrl(page)).toMatch(/custompage_1712040101_3f9a2c7e1b\/index\.html$/);
+    await (await topFrame(page)).locator('#link-foreign').waitFor();
+    expect(await page.evaluate(() => history.length)).toBe(historyLength);
+    await outside.close();
+    if (path === '/deny') await still(page, `custom-page-after-refused-link-${locale}`);
+    // Its links are still the app's to decide.
+    await tapLink(page, 'link-subpage');
+    await expect.poll(() => topFrameUrl(page)).toMatch(/page2\.html$/);
+    await context.close();
+  });
+
+  it('a page that allows framing loads in place, and back returns to the custom page', async () => {
+    const { page, context } = await openStartHere();
+    await site.admit(context);
+    const before = await routeNames(page);
+    await addLink(page, `${site.origin()}/framable`);
+    await tapLink(page, 'link-foreign');
+    await expect.poll(() => topFrameUrl(page)).toBe(`${site.origin()}/framable`);
+    await (await topFrame(page)).getByRole('heading', { name: 'Framable page' }).waitFor();
+    expect(context.pages()).toHaveLength(1);
+    expect(await routeNames(page)).toEqual(before);
+    await page.goBack();
+    await expect
+      .poll(() => topFrameUrl(page))
+      .toMatch(/custompage_1712040101_3f9a2c7e1b\/index\.html$/);
+    expect(await settled(() => routeNames(page))).toEqual(before);
+    await context.close();
+  });
+});
+
+describe('media in custom pages', () => {
+  /** The embed code video sites hand out, put into the page on the top screen. */
+  async function embedPlayer(page: Page, src: string): Promise<void> {
+    await (
+      await topFrame(page)
+    ).evaluate((url) => {
+      const embed = document.createElement('iframe');
+      embed.src = url;
+      embed.title = 'Video player';
+      embed.allowFullscreen = true;
+      embed.allow = 'autoplay; fullscreen; picture-in-picture';
+      document.body.prepend(embed);
+    }, src);
+  }
+
+  it.each([
+    ['in a nested frame of a local page', embedPlayer],
+    [
+      'on a page of another origin loaded in place',
+      async (page: Page, src: string) => {
+        await addLink(page, src);
+        await tapLink(page, 'link-foreign');
+      },
+    ],
+  ])('a player %s goes full screen and may use picture-in-picture', async (_case, show) => {
+    const { page, context } = await openStartHere();
+    await site.admit(context);
+    const src = `${site.origin()}/player`;
+    await show(page, src);
+    await expect.poll(() => page.frame({ url: src }) !== null).toBe(true);
+    const player = page.frame({ url: src });
+    if (!player) throw new Error('the player did not load');
+    await player.locator('#fullscreen').waitFor();
+    const allowed = await player.evaluate(() => {
+      const policy = (document as { featurePolicy?: { allowsFeature(f: string): boolean } })
+        .featurePolicy;
+      return ['fullscreen', 'picture-in-picture'].map((f) => policy?.allowsFeature(f));
+    });
+    expect(allowed).toEqual([true, true]);
+    await player.locator('#fullscreen').tap();
+    await expect.poll(() => player.evaluate(() => document.title)).toBe('full screen');
+    expect(await player.evaluate(() => document.fullscreenElement?.id)).toBe('screen');
+    await context.close();
+  });
+});
+
+describe('forms in custom pages', () => {
+  const MESSAGE = 'Two pots,\nplease & thanks';
+  it.each([
+    [
+      'application/x-www-form-urlencoded',
+      ['name=Dana&message=Two+pots%2C%0D%0Aplease+%26+thanks&photo=pot.txt'],
+    ],
+    ['text/plain', ['name=Dana\r\nmessage=Two pots,\r\nplease & thanks\r\nphoto=pot.txt\r\n']],
+    [
+      'multipart/form-data',
+      [
+        'Content-Disposition: form-data; name="name"\r\n\r\nDana\r\n',
+        'Content-Disposition: form-data; name="message"\r\n\r\nTwo pots,\r\nplease & thanks\r\n',
+        'Content-Disposition: form-data; name="photo"; filename="pot.txt"\r\nContent-Type: text/plain\r\n\r\nterracotta\r\n',
+      ],
+    ],
+  ])('a form that posts %s sends what the user typed', async (enctype, parts) => {
+    const { page, context } = await openStartHere();
+    const endpoint = new URL('/contact', page.url()).href;
+    const received: { method: string; type: string | undefined; body: string | null }[] = [];
+    await page.route(endpoint, async (route) => {
+      const request = route.request();
+      received.push({
+        method: request.method(),
+        type: request.headers()['content-type'],
+        body: request.postData(),
+      });
+      await route.fulfill({ contentType: 'text/html', body: '<h1>Thanks for writing</h1>' });
+    });
+    const before = await routeNames(page);
+    const historyLength = await page.evaluate(() => history.length);
+    const frame = await topFrame(page);
+    await frame.evaluate(
+      ([action, type]) => {
+        const form = document.createElement('form');
+        form.method = 'post';
+        form.action = action ?? '';
+        form.enctype = type ?? '';
+        form.innerHTML = `<input id="name" name="name"><textarea id="message" name="message"></textarea>
+          <input id="photo" name="photo" type="file"><button id="send">Send</button>`;
+        document.body.prepend(form);
+      },
+      [endpoint, enctype],
+    );
+    await frame.locator('#name').fill('Dana');
+    await frame.locator('#message').fill(MESSAGE);
+    await frame.locator('#photo').setInputFiles({
+      name: 'pot.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from('terracotta'),
+    });
+    await frame.locator('#send').tap();
+    await expect.poll(() => received.length).toBe(1);
+    const [request] = received;
+    expect(request?.method).toBe('POST');
+    expect(request?.type?.split(';')[0]).toBe(enctype);
+    for (const part of parts) expect(request?.body).toContain(part);
+    await (await topFrame(page)).getByRole('heading', { name: 'Thanks for writing' }).waitFor();
+    // The host's history took the answer; the browser's did not grow.
+    expect(await routeNames(page)).toEqual(before);
+    expect(await page.evaluate(() => history.length)).toBe(historyLength);
+    await page.goBack();
+    await expect
+      .poll(() => topFrameUrl(page))
+      .toMatch(/custompage_1712040101_3f9a2c7e1b\/index\.html$/);
+    expect(await settled(() => routeNames(page))).toEqual(before);
+    expect(received).toHaveLength(1);
     await context.close();
   });
 });

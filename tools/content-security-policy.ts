@@ -95,8 +95,9 @@ export function contentSecurityPolicy(
         FONT_CSS,
         FONT_FILES,
         ...(firebase ? FIREBASE_CONNECT : []),
-        // The promotional dialog asks its page's server whether it answers before it frames the
-        // page; that page comes from the promotional configuration, at run time. (Pictures and
+        // The web view and the promotional dialog read a page's headers before they frame a
+        // page from elsewhere (does it allow framing, does it answer); those pages are links in
+        // custom pages and the promotional configuration, known at run time. (Pictures and
         // frames admit https anyway, so a narrower list here would not keep anything in.)
         PROMOTION_PAGES,
         ...loopback,

@@ -114,13 +114,16 @@ describe('GamificationLayer', () => {
 describe('GamificationPageDialog', () => {
   const ERROR_PAGE = 'http://app.test/assets/error_page.html';
 
-  function openPage(url: string, probe: (url: string) => Promise<void> = async () => {}) {
+  function openPage(
+    url: string,
+    allowsFraming: (url: string) => Promise<boolean> = async () => true,
+  ) {
     const navigator = new RouteNavigator(new Map([['/page', () => <p>page</p>]]));
     void navigator.pushNamed('/page');
     render(<NavigatorView navigator={navigator} />);
     let closed = false;
     act(() => {
-      void openGamificationPage(navigator, { url, errorPageUrl: ERROR_PAGE, probe }).then(
+      void openGamificationPage(navigator, { url, errorPageUrl: ERROR_PAGE, allowsFraming }).then(
         () => (closed = true),
       );
     });
@@ -135,8 +138,16 @@ describe('GamificationPageDialog', () => {
 
   const busy = () => screen.queryByRole('progressbar', { name: 'Loading page' });
 
-  it('loads the page in a frame that cannot navigate the app, busy until it has loaded', () => {
-    const { frame } = openPage('https://promo.example/page');
+  it('loads the page in a frame that cannot navigate the app, busy until it has loaded', async () => {
+    let answer!: (allowed: boolean) => void;
+    const { frame } = openPage(
+      'https://promo.example/page',
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    // No frame before the page is known to allow framing: a refusing one would stay blank.
+    expect(screen.queryByTitle('Promotion page')).toBeNull();
+    expect(busy()).not.toBeNull();
+    await act(async () => answer(true));
     expect(screen.getByRole('dialog')).toHaveProperty('open', true);
     expect(frame().getAttribute('src')).toBe('https://promo.example/page');
     expect(frame().getAttribute('sandbox')?.split(' ')).not.toContain('allow-top-navigation');
@@ -163,10 +174,14 @@ describe('GamificationPageDialog', () => {
   });
 
   it.each([
-    ['an unreachable page', 'https://promo.example/page', () => Promise.reject(new TypeError())],
-    ['a script URL', 'javascript:alert(1)', async () => {}],
-  ])('shows the error page for %s and stays open', async (_what, url, probe) => {
-    const { frame } = openPage(url, probe);
+    ['a page that cannot be reached or refuses framing', 'https://promo.example/page', false],
+    ['a page whose check failed', 'https://promo.example/page', new TypeError()],
+    ['a script URL', 'javascript:alert(1)', true],
+  ])('shows the error page for %s and stays open', async (_what, url, answer) => {
+    const { frame } = openPage(url, async () => {
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
     await act(async () => {});
     expect(frame().getAttribute('src')).toBe(ERROR_PAGE);
     expect(busy()).not.toBeNull();

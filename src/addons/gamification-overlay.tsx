@@ -49,7 +49,7 @@ export function GamificationLayer({
  * Dashboards never carry it, even when the configuration names one.
  */
 export function GamificationOverlay({ activityPath }: { activityPath: string }) {
-  const { promotion, definition, platform, logs } = useServices();
+  const { promotion, definition, platform, logs, framing } = useServices();
   const navigator = useNavigator();
   const entry = firstEntryByPath(definition.activities, activityPath);
   if (!promotion || entry?.activity.kind === 'dashboard') return null;
@@ -61,6 +61,7 @@ export function GamificationOverlay({ activityPath }: { activityPath: string }) 
         void openGamificationPage(navigator, {
           url,
           errorPageUrl: platform.assets.url(ERROR_PAGE_ASSET),
+          allowsFraming: (page) => framing.allowsFraming(page),
         })
       }
       // The family name comes from the configuration, from outside.

@@ -32,20 +32,17 @@ export function isWebPageUrl(url: string): boolean {
   }
 }
 
-/**
- * Resolves when the page's server answers at all, fails when it cannot be reached. A frame of
- * another origin does not tell its parent that it failed, so the dialog asks beside it.
- */
-export async function probeReachable(url: string): Promise<void> {
-  await fetch(url, { mode: 'no-cors', cache: 'no-store', credentials: 'omit' });
-}
-
 export interface GamificationPageDialogProps {
   readonly url: string;
   /** URL of the error page asset. */
   readonly errorPageUrl: string;
   readonly onClose: () => void;
-  readonly probe?: (url: string) => Promise<void>;
+  /**
+   * Whether the page can be shown in the dialog's frame. A frame of another origin does not tell
+   * its parent that it failed or was refused, so the dialog asks before it loads the page: false
+   * for a page that cannot be reached, or that refuses to be framed.
+   */
+  readonly allowsFraming: (url: string) => Promise<boolean>;
 }
 
 /**
@@ -56,12 +53,13 @@ export function GamificationPageDialog({
   url,
   errorPageUrl,
   onClose,
-  probe = probeReachable,
+  allowsFraming,
 }: GamificationPageDialogProps) {
   const dialogRef = useRef<HTMLDialogElement>(null);
   const frameRef = useRef<HTMLIFrameElement>(null);
   const labels = useLabels();
-  const [src, setSrc] = useState(() => (isWebPageUrl(url) ? url : errorPageUrl));
+  // No page until the check has answered: a refused page would show as a blank frame.
+  const [src, setSrc] = useState(() => (isWebPageUrl(url) ? null : errorPageUrl));
   // A navigation starts with the frame: 10 at once, 100 when the document has loaded.
   const [progress, setProgress] = useState(10);
   const close = useEffectEvent(() => onClose());
@@ -79,15 +77,15 @@ export function GamificationPageDialog({
   useEffect(() => {
     if (!isWebPageUrl(url)) return;
     let live = true;
-    probe(url).catch(() => {
-      if (!live) return;
-      setSrc(errorPageUrl);
-      setProgress(10);
-    });
+    void allowsFraming(url)
+      .catch(() => false)
+      .then((allowed) => {
+        if (live) setSrc(allowed ? url : errorPageUrl);
+      });
     return () => {
       live = false;
     };
-  }, [url, errorPageUrl, probe]);
+  }, [url, errorPageUrl, allowsFraming]);
 
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
@@ -115,16 +113,18 @@ export function GamificationPageDialog({
       onCancel={onCancel}
       onClick={onClick}
     >
-      <iframe
-        ref={frameRef}
-        key={src}
-        className={styles.frame}
-        src={src}
-        title={labels.promotionPage}
-        sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
-        allow="autoplay; fullscreen"
-        onLoad={() => setProgress(100)}
-      />
+      {src !== null && (
+        <iframe
+          ref={frameRef}
+          key={src}
+          className={styles.frame}
+          src={src}
+          title={labels.promotionPage}
+          sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
+          allow="autoplay; fullscreen"
+          onLoad={() => setProgress(100)}
+        />
+      )}
       {progress < 100 && (
         <div className={styles.busy}>
           <CircularProgress

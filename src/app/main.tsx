@@ -11,6 +11,7 @@ import {
 } from '../monetisation/telemetry';
 import { whenIdle } from '../platform/idle';
 import { loadPlatform } from '../platform/platform-loader';
+import { framingPart } from '../web/framing';
 import { linkLauncherPart } from '../web/link-launcher';
 import { systemClock } from '../platform/core/clock';
 import { createLogs } from './core/logs';
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
     errorReporting: errorReportingPart,
     analytics: analyticsPart,
     linkLauncher: linkLauncherPart,
+    framing: framingPart,
     rateApp: rateAppPart,
     adsStartup: adsStartupPart(platform),
     firebase: firebasePart,

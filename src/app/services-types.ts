@@ -20,6 +20,11 @@ export interface SplashDelaySource {
   readonly splashDelays: SingleSubscriptionStream<number>;
 }
 
+/** Whether a page may load inside the app's frames (custom pages, the promotional dialog). */
+export interface FramingCheck {
+  allowsFraming(url: string): Promise<boolean>;
+}
+
 export interface LinkLauncher {
   /** Fails with "Could not launch " + url when nothing can open it. */
   launchExternal(url: string): Promise<void>;

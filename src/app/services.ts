@@ -8,7 +8,13 @@ import type { AppDefinition } from './definition/records';
 import type { ActivityNavigator } from './navigation/activity-navigator';
 import type { RouteNavigator } from './navigation/route-navigator';
 import type { Platform } from '../platform/platform';
-import type { AdConsentState, ErrorReporter, EventLog, LinkLauncher } from './services-types';
+import type {
+  AdConsentState,
+  ErrorReporter,
+  EventLog,
+  FramingCheck,
+  LinkLauncher,
+} from './services-types';
 import type { AdServices } from '../monetisation/ad-services';
 import type { StatisticsApi } from '../monetisation/statistics-types';
 
@@ -43,6 +49,8 @@ export interface AppServices {
   readonly errorReporter: ErrorReporter;
   readonly activityNavigator: ActivityNavigator;
   readonly linkLauncher: LinkLauncher;
+  /** Which foreign pages load in place; answers kept per origin for the session. */
+  readonly framing: FramingCheck;
   readonly rateApp: RateAppPrompt;
   /** Set by ads start-up when it creates the statistics client. */
   statistics: StatisticsApi | null;

@@ -39,6 +39,7 @@ function parts(trace: string[], over: Partial<StartupParts> = {}) {
       log: (name) => void trace.push(`event ${name}`),
     }),
     linkLauncher: () => ({ launchExternal: async () => {} }),
+    framing: () => ({ allowsFraming: async () => true }),
     rateApp: () => ({ init: () => {}, showIfDue: () => {} }),
     adsStartup: async () => {
       trace.push('ads started');

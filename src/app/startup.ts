@@ -10,6 +10,7 @@ import {
   NO_AD_CONSENT,
   type ErrorReporter,
   type EventLog,
+  type FramingCheck,
   type LinkLauncher,
 } from './services-types';
 import { Store } from '../platform/core/store';
@@ -45,6 +46,7 @@ export interface StartupParts {
   readonly errorReporting: (logs: Logs) => ErrorReporting;
   readonly analytics: (platform: Platform, logs: Logs) => Analytics;
   readonly linkLauncher: (platform: Platform) => LinkLauncher;
+  readonly framing: (platform: Platform) => FramingCheck;
   readonly rateApp: (services: Pick<AppServices, 'platform' | 'clock' | 'logs'>) => RateAppPrompt;
   /** Ads start-up: creates the statistics client, starts the ad SDK, registers the units. */
   readonly adsStartup: (services: AppServices) => Promise<void>;
@@ -107,6 +109,7 @@ export async function startApp(parts: StartupParts): Promise<AppServices> {
     errorReporter: errorReporting,
     activityNavigator: new ActivityNavigator(analytics, errorReporting),
     linkLauncher: parts.linkLauncher(platform),
+    framing: parts.framing(platform),
     rateApp: parts.rateApp({ platform, clock: parts.clock, logs }),
     statistics: null,
     ads: new Store(null),

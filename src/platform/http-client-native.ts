@@ -1,5 +1,7 @@
 import { CapacitorHttp, type HttpResponse as PluginResponse } from '@capacitor/core';
 import type { HttpClient, HttpClientFactory, HttpResponse } from './http-client';
+import { PAGE_HEADERS_TIMEOUT_MS } from './page-headers';
+import { pageHeadersOf, type PageHeaderReader } from './platform';
 
 export interface NativeHttp {
   get(options: {
@@ -66,6 +68,37 @@ export function capacitorHttpClients(http: NativeHttp = CapacitorHttp): HttpClie
           closed = true;
         },
       };
+    },
+  };
+}
+
+export interface NativeHeaderHttp {
+  get(options: {
+    url: string;
+    responseType: 'text';
+    connectTimeout: number;
+    readTimeout: number;
+  }): Promise<Pick<PluginResponse, 'headers'>>;
+}
+
+/**
+ * The native HTTP stack knows no cross-origin rules: it reads every header of any page, which a
+ * browser would hide. A request that fails leaves them unread.
+ */
+export function nativePageHeaders(http: NativeHeaderHttp = CapacitorHttp): PageHeaderReader {
+  return {
+    async read(url) {
+      try {
+        const response = await http.get({
+          url,
+          responseType: 'text',
+          connectTimeout: PAGE_HEADERS_TIMEOUT_MS,
+          readTimeout: PAGE_HEADERS_TIMEOUT_MS,
+        });
+        return pageHeadersOf(Object.entries(response.headers ?? {}));
+      } catch {
+        return null;
+      }
     },
   };
 }

@@ -4,6 +4,8 @@ import { Capacitor, SystemBars, SystemBarsStyle, SystemBarType } from '@capacito
 import { Device } from '@capacitor/device';
 import { Preferences } from '@capacitor/preferences';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { nativePageHeaders } from './http-client-native';
+import { capacitorInAppBrowser } from './in-app-browser-native';
 import { once, type Orientation, type Platform, type SystemBarStyle } from './platform';
 import { preferenceStoreOver } from './preferences-codec';
 
@@ -93,6 +95,8 @@ export function createNativePlatform(): Platform {
         return (await AppLauncher.openUrl({ url })).completed;
       },
     },
+    inAppBrowser: capacitorInAppBrowser(),
+    pageHeaders: nativePageHeaders(),
     device: {
       async androidApiLevel() {
         if (os !== 'android') return undefined;

@@ -69,6 +69,28 @@ export interface AssetBundle {
   load(path: string): Promise<void>;
 }
 
+/** A web page shown over the app where the app's own frames cannot show it. */
+export interface InAppBrowser {
+  /**
+   * Opens `url`; resolves once the user has closed it again (in a browser, once the page has been
+   * handed to a browsing context of its own, which has no way back into the app).
+   */
+  open(url: string): Promise<void>;
+}
+
+/** The response headers of a page, looked up by name in any case. */
+export interface PageHeaders {
+  get(name: string): string | null;
+}
+
+export interface PageHeaderReader {
+  /**
+   * Requests `url` (no credentials) and returns its response headers, or null when they cannot
+   * be read: the request failed, or a browser kept them from the app.
+   */
+  read(url: string): Promise<PageHeaders | null>;
+}
+
 export interface Platform {
   readonly os: OperatingSystem;
   /** Cached: every call returns the same pending or loaded handle. */
@@ -77,6 +99,8 @@ export interface Platform {
   readonly systemBars: SystemBars;
   readonly orientation: OrientationControl;
   readonly urlLauncher: UrlLauncher;
+  readonly inAppBrowser: InAppBrowser;
+  readonly pageHeaders: PageHeaderReader;
   readonly device: DeviceInfo;
   /** Device's preferred locales as BCP 47 tags, first preferred first. */
   preferredLocales(): readonly string[];
@@ -87,4 +111,15 @@ export interface Platform {
 export function once<T>(load: () => Promise<T>): () => Promise<T> {
   let pending: Promise<T> | undefined;
   return () => (pending ??= load());
+}
+
+/** Header names as a case-insensitive lookup; values of a repeated header are joined by ", ". */
+export function pageHeadersOf(entries: Iterable<readonly [string, string]>): PageHeaders {
+  const byName = new Map<string, string>();
+  for (const [name, value] of entries) {
+    const key = name.toLowerCase();
+    const earlier = byName.get(key);
+    byName.set(key, earlier === undefined ? value : `${earlier}, ${value}`);
+  }
+  return { get: (name) => byName.get(name.toLowerCase()) ?? null };
 }

@@ -1,3 +1,4 @@
+import { fetchPageHeaders } from './page-headers';
 import { once, type LifecycleState, type Platform, type SystemBack } from './platform';
 import { preferenceStoreOver } from './preferences-codec';
 
@@ -181,6 +182,13 @@ export function createWebPlatform(
         return true;
       },
     },
+    inAppBrowser: {
+      // No shared window, no referrer: the page cannot reach the app or learn where it was opened.
+      async open(url) {
+        win.open(url, '_blank', 'noopener,noreferrer');
+      },
+    },
+    pageHeaders: fetchPageHeaders(),
     device: { androidApiLevel: async () => undefined },
     preferredLocales: () => win.navigator.languages ?? [win.navigator.language],
     systemBack: new BrowserSystemBack(win),

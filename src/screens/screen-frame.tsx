@@ -54,7 +54,7 @@ export function ScreenFrame({ activity, children }: ScreenFrameProps) {
     if (!drawerOpenRef.current) return false;
     setDrawerOpen(false);
     return true;
-  });
+  }, 'drawer');
 
   const drawerControl = useMemo<DrawerControl | null>(
     () => (drawerAttached ? { open: () => setDrawerOpen(true) } : null),

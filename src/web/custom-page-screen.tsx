@@ -10,6 +10,7 @@ import {
   customPageCallbacks,
   goBackInPage,
 } from './custom-page-state';
+import { inPlaceOrOutside } from './framing';
 import { decideNavigation } from './link-decision';
 import { WebView } from './web-view/web-view';
 
@@ -22,8 +23,13 @@ export function CustomPageScreen({ activity }: { activity: CustomPageActivity })
   useBackInterceptor(() => goBackInPage(state));
 
   const callbacks = useMemo(() => {
-    const { definition, activityNavigator, linkLauncher, logs, platform } = services;
-    return customPageCallbacks(state, (url) =>
+    const { definition, activityNavigator, linkLauncher, logs, platform, framing } = services;
+    // Closing the in-app browser shows this page as it was: nothing here changed meanwhile.
+    const openOutside = (url: string) =>
+      void platform.inAppBrowser
+        .open(url)
+        .catch((error: unknown) => logs.developerLog(String(error)));
+    const decide = (url: string) =>
       decideNavigation(url, {
         openAppLink: (link) =>
           openAppLink(link, {
@@ -36,7 +42,9 @@ export function CustomPageScreen({ activity }: { activity: CustomPageActivity })
         // Not awaited: a launch that fails surfaces as an uncaught error, which is reported.
         launchExternal: (link) => void linkLauncher.launchExternal(link),
         developerLog: (message) => logs.developerLog(message),
-      }),
+      });
+    return customPageCallbacks(state, (url) =>
+      inPlaceOrOutside(url, decide(url), framing, openOutside),
     );
   }, [services, navigator, state]);
 

@@ -32,7 +32,7 @@ export const CUSTOM_PAGE_OPTIONS: WebViewOptions = {
 
 export function customPageCallbacks(
   state: CustomPageState,
-  decide: (url: string) => LinkDecision,
+  decide: (url: string) => LinkDecision | Promise<LinkDecision>,
 ): WebViewCallbacks {
   const endRefreshing = () => state.refreshController.endRefreshing();
   return {

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import { useNavigator } from '../services';
-import type { BackInterceptor, Route } from './route-navigator';
+import type { BackInterceptor, BackLayer, Route } from './route-navigator';
 
 export const RouteContext = createContext<Route | null>(null);
 
@@ -12,16 +12,19 @@ export function useRoute(): Route {
 
 /**
  * Hold system back on this screen's route while the interceptor answers true. The latest
- * function given is always the one asked.
+ * function given is always the one asked; `layer` says what it stands for on the screen.
  */
-export function useBackInterceptor(interceptor: BackInterceptor): void {
+export function useBackInterceptor(interceptor: BackInterceptor, layer?: BackLayer): void {
   const navigator = useNavigator();
   const route = useRoute();
   const latest = useRef(interceptor);
   useLayoutEffect(() => {
     latest.current = interceptor;
   });
-  useEffect(() => navigator.addBackInterceptor(route, () => latest.current()), [navigator, route]);
+  useEffect(
+    () => navigator.addBackInterceptor(route, () => latest.current(), layer),
+    [navigator, route, layer],
+  );
 }
 
 /** Is this route the one on top of the stack (visible and interactive)? */

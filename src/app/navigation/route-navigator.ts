@@ -23,6 +23,18 @@ export interface RouteObserver {
  */
 export type BackInterceptor = () => boolean | Promise<boolean>;
 
+/**
+ * What lies on a screen, top first: back is answered by what the user sees on top. An open
+ * drawer covers the search bar, which covers the page (a web page walking its history).
+ */
+export type BackLayer = 'drawer' | 'searchBar' | 'page';
+const BACK_LAYERS: readonly BackLayer[] = ['drawer', 'searchBar', 'page'];
+
+interface RegisteredInterceptor {
+  readonly interceptor: BackInterceptor;
+  readonly layer: BackLayer;
+}
+
 export type RouteTable = ReadonlyMap<string, () => ReactNode>;
 
 /**
@@ -35,7 +47,7 @@ export class RouteNavigator {
   readonly backHolds = new Store<number>(0);
   private nextId = 1;
   private captures = 0;
-  private readonly interceptors = new Map<number, BackInterceptor[]>();
+  private readonly interceptors = new Map<number, RegisteredInterceptor[]>();
   private readonly results = new Map<number, (value: unknown) => void>();
   private readonly observers: RouteObserver[] = [];
 
@@ -148,30 +160,38 @@ export class RouteNavigator {
     return this.stack.get().length + this.backHolds.get();
   }
 
-  addBackInterceptor(route: Route, interceptor: BackInterceptor): () => void {
+  addBackInterceptor(
+    route: Route,
+    interceptor: BackInterceptor,
+    layer: BackLayer = 'page',
+  ): () => void {
+    const entry: RegisteredInterceptor = { interceptor, layer };
     const list = this.interceptors.get(route.id) ?? [];
-    list.push(interceptor);
+    list.push(entry);
     this.interceptors.set(route.id, list);
     return () => {
       const current = this.interceptors.get(route.id);
       if (current)
         this.interceptors.set(
           route.id,
-          current.filter((i) => i !== interceptor),
+          current.filter((i) => i !== entry),
         );
     };
   }
 
   /**
-   * System back: the top route's interceptors first (the latest added first); then pop. Returns
-   * false when there was nothing to pop, which means back leaves the app.
+   * System back: the top route's interceptors first, by layer (drawer, search bar, page), the
+   * latest added first within one; then pop. Returns false when there was nothing to pop, which
+   * means back leaves the app.
    */
   async handleBack(): Promise<boolean> {
     if (this.captures > 0) return true;
     const route = this.top;
     if (!route) return false;
-    const list = [...(this.interceptors.get(route.id) ?? [])].reverse();
-    for (const interceptor of list) {
+    const list = [...(this.interceptors.get(route.id) ?? [])]
+      .reverse()
+      .sort((a, b) => BACK_LAYERS.indexOf(a.layer) - BACK_LAYERS.indexOf(b.layer));
+    for (const { interceptor } of list) {
       if (await interceptor()) return true;
     }
     if (this.top?.id !== route.id) return true;

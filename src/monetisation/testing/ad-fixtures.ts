@@ -89,6 +89,7 @@ export function testServices(
     errorReporter,
     activityNavigator: new ActivityNavigator(eventLog, errorReporter),
     linkLauncher: { launchExternal: async () => {} },
+    framing: { allowsFraming: async () => true },
     rateApp: { init() {}, showIfDue() {} },
     statistics: null,
     ads: new Store<AdServices | null>(null),

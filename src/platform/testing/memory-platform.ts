@@ -1,10 +1,12 @@
 import type {
   LifecycleState,
   Orientation,
+  PageHeaders,
   Platform,
   PreferenceValue,
   SystemBarStyle,
 } from '../platform';
+import { pageHeadersOf } from '../platform';
 import { preferenceStoreOver } from '../preferences-codec';
 
 /** An in-memory platform for tests: every adapter behaves like the real one and records calls. */
@@ -16,6 +18,8 @@ export function memoryPlatform(
     locales?: string[];
     launchable?: (url: string) => boolean;
     missingAssets?: (path: string) => boolean;
+    /** The headers each page answers with; null: they cannot be read. None: no headers. */
+    pageHeaders?: (url: string) => Readonly<Record<string, string>> | null;
   } = {},
 ) {
   const stored = new Map<string, string>(
@@ -27,6 +31,8 @@ export function memoryPlatform(
     barStyles: [] as SystemBarStyle[],
     orientations: [] as (readonly Orientation[])[],
     launched: [] as string[],
+    inAppBrowser: [] as string[],
+    headerRequests: [] as string[],
     exits: 0,
     depth: 1,
     stored,
@@ -56,6 +62,14 @@ export function memoryPlatform(
       launchExternal: async (url) => {
         record.launched.push(url);
         return true;
+      },
+    },
+    inAppBrowser: { open: async (url) => void record.inAppBrowser.push(url) },
+    pageHeaders: {
+      async read(url): Promise<PageHeaders | null> {
+        record.headerRequests.push(url);
+        const headers = options.pageHeaders ? options.pageHeaders(url) : {};
+        return headers && pageHeadersOf(Object.entries(headers));
       },
     },
     device: { androidApiLevel: async () => options.androidApiLevel },

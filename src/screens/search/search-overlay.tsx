@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useStore } from '../../platform/core/store';
 import { useLabels } from '../../app/locale/labels-context';
 import { useBackInterceptor } from '../../app/navigation/route-context';
+import { useNavigator } from '../../app/services';
 import { IconButton } from '../ui/icon-button';
 import { icons } from '../ui/icons';
 import { TextField } from '../ui/text-field';
@@ -31,7 +32,11 @@ export function SearchOverlay({ state, onSearch }: SearchOverlayProps) {
     const consumed = state.isOpen;
     state.close();
     return consumed;
-  });
+  }, 'searchBar');
+
+  // Like an open drawer, an open bar takes back even on the only screen.
+  const navigator = useNavigator();
+  useEffect(() => (open ? navigator.holdBack() : undefined), [open, navigator]);
 
   useLayoutEffect(() => {
     state.focusNode.attach(input.current);

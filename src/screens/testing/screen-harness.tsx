@@ -14,6 +14,7 @@ import { NO_AD_CONSENT, type ErrorReporter, type EventLog } from '../../app/serv
 import { Store } from '../../platform/core/store';
 import { testDefinition } from '../../app/testing/fixtures';
 import { memoryPlatform } from '../../platform/testing/memory-platform';
+import { HeaderFramingCheck } from '../../web/framing';
 import ActivityScreen from '../activity-screen';
 import { AppThemeRoot } from '../theme/app-theme-root';
 
@@ -57,6 +58,7 @@ export function renderApp(
         launched.push(url);
       },
     },
+    framing: new HeaderFramingCheck(memory.platform.pageHeaders, () => 'http://app.test/'),
     rateApp: {
       init() {},
       showIfDue: () => void rateChecks.count++,

@@ -10,11 +10,24 @@ describe('bridge messages', () => {
     { channel, type: 'navigation', url: 'http://app.test/b', kind: 'new-window' },
     { channel, type: 'history', delta: -1 },
     { channel, type: 'handler', name: 'closeWebView', args: [] },
-  ])('accepts $type', (message) => {
+    {
+      channel,
+      type: 'navigation',
+      url: 'https://shop.example/order',
+      kind: 'form',
+      post: {
+        enctype: 'multipart/form-data',
+        entries: [
+          ['name', 'Dana'],
+          ['photo', new File(['pot'], 'pot.txt')],
+        ],
+      },
+    },
+  ])('accepts $type $kind', (message) => {
     expect(parseBridgeMessage(message)).toEqual(message);
   });
 
-  it.each([
+  it.each<[string, unknown]>([
     ['another channel', { channel: 'other', type: 'history', delta: -1 }],
     ['an unknown type', { channel, type: 'eval', code: 'x' }],
     ['an extra key', { channel, type: 'history', delta: -1, then: 'x' }],
@@ -24,6 +37,19 @@ describe('bridge messages', () => {
     ['an oversized URL', { channel, type: 'document', url: 'x'.repeat(10_000) }],
     ['a fractional delta', { channel, type: 'history', delta: -1.5 }],
     ['a name that is not text', { channel, type: 'handler', name: 1, args: [] }],
+    ...(
+      [
+        ['a post from a link', 'link', { enctype: 'text/plain', entries: [] }],
+        ['an unknown encoding', 'form', { enctype: 'application/json', entries: [] }],
+        ['an entry that is no pair', 'form', { enctype: 'text/plain', entries: [['a']] }],
+        ['an entry value of another type', 'form', { enctype: 'text/plain', entries: [['a', 1]] }],
+        ['an oversized body', 'form', { enctype: 'text/plain', entries: [['a', 'x'.repeat(5e6)]] }],
+        ['a post with extra keys', 'form', { enctype: 'text/plain', entries: [], to: 'x' }],
+      ] as const
+    ).map(([name, kind, post]): [string, unknown] => [
+      name,
+      { channel, type: 'navigation', url: 'x', kind, post },
+    ]),
     ['a text', 'velkoraV3://x'],
     ['an array', [channel, 'history', -1]],
     ['null', null],

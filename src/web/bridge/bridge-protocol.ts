@@ -14,15 +14,36 @@ export const HOST_NAVIGATION_INFO = 'velkora-host-navigation';
 /** How the page started a navigation. */
 export type NavigationKind = 'link' | 'form' | 'script' | 'new-window';
 
+/** The form encodings a page can ask for. */
+export const FORM_ENCODINGS = [
+  'application/x-www-form-urlencoded',
+  'multipart/form-data',
+  'text/plain',
+] as const;
+export type FormEncoding = (typeof FORM_ENCODINGS)[number];
+
+/** A form entry: a text, or a file the user picked. */
+export type FormEntry = readonly [name: string, value: string | File];
+
+/** What a form that posts sends, besides its URL: the body, to be encoded as the page asked. */
+export interface FormPost {
+  readonly enctype: FormEncoding;
+  readonly entries: readonly FormEntry[];
+}
+
 export type BridgeMessage =
   /** A new document of the frame runs its first script. */
   | { readonly channel: typeof BRIDGE_CHANNEL; readonly type: 'document'; readonly url: string }
-  /** The page started a navigation; the bridge cancelled it and waits for the host to load it. */
+  /**
+   * The page started a navigation; the bridge cancelled it and waits for the host to load it. A
+   * form that posts adds its body.
+   */
   | {
       readonly channel: typeof BRIDGE_CHANNEL;
       readonly type: 'navigation';
       readonly url: string;
       readonly kind: NavigationKind;
+      readonly post?: FormPost;
     }
   /** The page called `history.go(delta)` (or back, forward). */
   | { readonly channel: typeof BRIDGE_CHANNEL; readonly type: 'history'; readonly delta: number }
@@ -41,9 +62,34 @@ const KINDS: readonly string[] = [
   'new-window',
 ] satisfies NavigationKind[];
 const MAX_TEXT = 8192;
+/** What a form may send in texts, all entries together (a long message fits many times). */
+const MAX_FORM_TEXT = 4 * 1024 * 1024;
+const MAX_FORM_ENTRIES = 1000;
 
 function isText(value: unknown): value is string {
   return typeof value === 'string' && value.length <= MAX_TEXT;
+}
+
+function parseFormPost(data: unknown): FormPost | null {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
+  const record = data as Record<string, unknown>;
+  if (Object.keys(record).sort().join(',') !== 'enctype,entries') return null;
+  const { enctype, entries } = record;
+  if (!FORM_ENCODINGS.includes(enctype as FormEncoding)) return null;
+  if (!Array.isArray(entries) || entries.length > MAX_FORM_ENTRIES) return null;
+  let textLength = 0;
+  const parsed: FormEntry[] = [];
+  for (const entry of entries as unknown[]) {
+    if (!Array.isArray(entry) || entry.length !== 2) return null;
+    const [name, value] = entry as unknown[];
+    if (typeof name !== 'string') return null;
+    if (typeof value === 'string') textLength += value.length;
+    else if (!(value instanceof File)) return null;
+    textLength += name.length;
+    if (textLength > MAX_FORM_TEXT) return null;
+    parsed.push([name, value]);
+  }
+  return { enctype: enctype as FormEncoding, entries: parsed };
 }
 
 /**
@@ -60,18 +106,21 @@ export function parseBridgeMessage(data: unknown): BridgeMessage | null {
       return keys === 'channel,type,url' && isText(record.url)
         ? { channel: BRIDGE_CHANNEL, type: 'document', url: record.url }
         : null;
-    case 'navigation':
-      return keys === 'channel,kind,type,url' &&
-        isText(record.url) &&
-        typeof record.kind === 'string' &&
-        KINDS.includes(record.kind)
-        ? {
-            channel: BRIDGE_CHANNEL,
-            type: 'navigation',
-            url: record.url,
-            kind: record.kind as NavigationKind,
-          }
-        : null;
+    case 'navigation': {
+      if (keys !== 'channel,kind,type,url' && keys !== 'channel,kind,post,type,url') return null;
+      if (!isText(record.url) || typeof record.kind !== 'string' || !KINDS.includes(record.kind)) {
+        return null;
+      }
+      const message = {
+        channel: BRIDGE_CHANNEL,
+        type: 'navigation',
+        url: record.url,
+        kind: record.kind as NavigationKind,
+      } as const;
+      if (!('post' in record)) return message;
+      const post = record.kind === 'form' ? parseFormPost(record.post) : null;
+      return post ? { ...message, post } : null;
+    }
     case 'history':
       return keys === 'channel,delta,type' &&
         typeof record.delta === 'number' &&

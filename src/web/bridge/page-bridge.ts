@@ -3,6 +3,8 @@ import {
   decisionText,
   HOST_NAVIGATION_INFO,
   type BridgeMessage,
+  type FormEncoding,
+  type FormPost,
   type NavigationKind,
 } from './bridge-protocol';
 
@@ -20,8 +22,25 @@ function startBridge(): void {
   if (host === window) return;
   const targetOrigin = location.origin === 'null' ? '*' : location.origin;
   const post = (message: BridgeMessage): void => host.postMessage(message, targetOrigin);
-  const report = (url: string, kind: NavigationKind): void =>
-    post({ channel: BRIDGE_CHANNEL, type: 'navigation', url, kind });
+  const report = (url: string, kind: NavigationKind, body?: FormPost): void =>
+    post({
+      channel: BRIDGE_CHANNEL,
+      type: 'navigation',
+      url,
+      kind,
+      ...(body ? { post: body } : {}),
+    });
+
+  /** The body of a form that posts, encoded later as the form (or its submit button) asks. */
+  const formPost = (source: Element | null, data: FormData): FormPost => {
+    const submitter =
+      source instanceof HTMLButtonElement || source instanceof HTMLInputElement ? source : null;
+    const form = source instanceof HTMLFormElement ? source : (submitter?.form ?? null);
+    const asked =
+      submitter?.hasAttribute('formenctype') === true ? submitter.formEnctype : form?.enctype;
+    const enctype = (asked ?? 'application/x-www-form-urlencoded') as FormEncoding;
+    return { enctype, entries: [...data.entries()] as [string, string | File][] };
+  };
 
   post({ channel: BRIDGE_CHANNEL, type: 'document', url: location.href });
 
@@ -102,7 +121,9 @@ function startBridge(): void {
         : event.formData !== null || source !== null
           ? 'form'
           : 'script';
-    report(written === null ? url : decisionText(written, url), kind);
+    // Only a post carries form data: a form that gets has it in its URL already.
+    const body = event.formData !== null ? formPost(source, event.formData) : undefined;
+    report(written === null ? url : decisionText(written, url), kind, body);
   });
 
   // The web view's history is the host's; the page's own back and forward ask the host.

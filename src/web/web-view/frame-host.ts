@@ -3,6 +3,7 @@ import { HOST_NAVIGATION_INFO, parseBridgeMessage } from '../bridge/bridge-proto
 import { HostHistory } from './host-history';
 import { attachPullToRefresh, type PullToRefreshController } from './pull-to-refresh';
 import type {
+  FormPost,
   NavigationAction,
   WebViewCallbacks,
   WebViewController,
@@ -33,6 +34,17 @@ export function sandboxFor(options: WebViewOptions): string {
     .join(' ');
 }
 
+/**
+ * What pages in the frame may use. Full screen and picture-in-picture, as a platform web view
+ * gives them, for whatever page the frame shows (a page from elsewhere loaded in place too) and
+ * for the frames inside it that ask (a video site's player).
+ */
+export function allowFor(options: WebViewOptions): string {
+  return [options.autoplayMedia && 'autoplay', 'fullscreen *', 'picture-in-picture *']
+    .filter(Boolean)
+    .join('; ');
+}
+
 export interface FrameHostConfig {
   readonly container: HTMLElement;
   readonly title: string;
@@ -50,6 +62,8 @@ export interface FrameHostConfig {
   readonly frameClassName?: string;
 }
 
+let hosts = 0;
+
 interface PendingLoad {
   readonly url: string;
   progress: number;
@@ -62,23 +76,21 @@ interface PendingLoad {
  */
 export class FrameHost implements WebViewController {
   private readonly win: Window;
-  private readonly frame: HTMLIFrameElement;
+  private frame: HTMLIFrameElement;
+  /** The name of this host's frames, which no other web view has: a post finds its frame by it. */
+  private readonly frameName = `velkora-web-view-${++hosts}`;
   private readonly history = new HostHistory();
   private readonly handlers = new Map<string, (...args: readonly unknown[]) => void>();
   private pending: PendingLoad | null = null;
   private detachPull: (() => void) | null = null;
   private pullDocument: Document | null = null;
   private disposed = false;
+  private connecting = false;
 
   constructor(private readonly config: FrameHostConfig) {
     const doc = config.container.ownerDocument;
     this.win = doc.defaultView ?? window;
-    const frame = doc.createElement('iframe');
-    frame.title = config.title;
-    frame.setAttribute('sandbox', sandboxFor(config.options));
-    if (config.options.autoplayMedia) frame.setAttribute('allow', 'autoplay');
-    if (config.frameClassName) frame.className = config.frameClassName;
-    frame.addEventListener('load', this.onFrameLoad);
+    const frame = this.createFrame();
     this.win.addEventListener('message', this.onMessage);
     this.frame = frame;
     config.callbacks().onCreated?.(this);
@@ -88,6 +100,19 @@ export class FrameHost implements WebViewController {
     // entry; every later load replaces the document instead.
     frame.src = config.initialUrl;
     config.container.append(frame);
+  }
+
+  /** A frame element as every page of this web view gets it. */
+  private createFrame(): HTMLIFrameElement {
+    const { title, options, frameClassName } = this.config;
+    const frame = this.config.container.ownerDocument.createElement('iframe');
+    frame.title = title;
+    frame.name = this.frameName;
+    frame.setAttribute('sandbox', sandboxFor(options));
+    frame.setAttribute('allow', allowFor(options));
+    if (frameClassName) frame.className = frameClassName;
+    frame.addEventListener('load', this.onFrameLoad);
+    return frame;
   }
 
   dispose(): void {
@@ -155,6 +180,56 @@ export class FrameHost implements WebViewController {
   private open(url: string): void {
     this.history.push(url);
     this.show(url);
+  }
+
+  /**
+   * Send a form as the page asked (method, encoding, body). A document that a form navigates
+   * adds a browser history entry, unless it is the first of a new frame: so the post goes to a
+   * fresh frame, which takes the place of the old one, and only the host's history grows.
+   */
+  private submit(url: string, post: FormPost): void {
+    if (this.disposed) return;
+    if (!this.canOpen(url)) {
+      this.open(url);
+      return;
+    }
+    this.history.push(url);
+    this.startLoad(url);
+    const fresh = this.createFrame();
+    const old = this.frame;
+    old.removeEventListener('load', this.onFrameLoad);
+    this.frame = fresh;
+    // The new frame's empty first document reports its load while it is being connected.
+    this.connecting = true;
+    try {
+      old.replaceWith(fresh);
+    } finally {
+      this.connecting = false;
+    }
+    const doc = this.config.container.ownerDocument;
+    const form = doc.createElement('form');
+    form.hidden = true;
+    form.method = 'post';
+    form.action = url;
+    form.enctype = post.enctype;
+    form.target = fresh.name;
+    for (const [name, value] of post.entries) {
+      const input = doc.createElement('input');
+      input.name = name;
+      if (typeof value === 'string') {
+        input.type = 'hidden';
+        input.value = value;
+      } else {
+        input.type = 'file';
+        const files = new DataTransfer();
+        files.items.add(value);
+        input.files = files.files;
+      }
+      form.append(input);
+    }
+    this.config.container.append(form);
+    form.submit();
+    form.remove();
   }
 
   /** Load the current entry's `url` into the frame. */
@@ -236,8 +311,8 @@ export class FrameHost implements WebViewController {
     }
   }
 
-  private readonly onFrameLoad = (): void => {
-    if (this.disposed) return;
+  private readonly onFrameLoad = (event: Event): void => {
+    if (this.disposed || this.connecting || event.currentTarget !== this.frame) return;
     const win = this.sameOriginWindow();
     const href = win?.location.href;
     const pending = this.pending;
@@ -281,7 +356,7 @@ export class FrameHost implements WebViewController {
         this.prepareDocument();
         return;
       case 'navigation':
-        if (own) void this.decide({ url: message.url, kind: message.kind });
+        if (own) void this.decide({ url: message.url, kind: message.kind, post: message.post });
         return;
       case 'history':
         if (!own) return;
@@ -303,7 +378,9 @@ export class FrameHost implements WebViewController {
       this.config.options.decideNavigations && callbacks.decideNavigation
         ? await callbacks.decideNavigation(this, action)
         : 'allow';
-    if (decision === 'allow' && !this.disposed) this.open(action.url);
+    if (decision !== 'allow' || this.disposed) return;
+    if (action.post) this.submit(action.url, action.post);
+    else this.open(action.url);
   }
 }
 

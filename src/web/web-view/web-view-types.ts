@@ -1,7 +1,7 @@
 import type { Unsubscribe } from '../../platform/core/store';
-import type { NavigationKind } from '../bridge/bridge-protocol';
+import type { FormPost, NavigationKind } from '../bridge/bridge-protocol';
 
-export type { NavigationKind };
+export type { FormPost, NavigationKind };
 
 /** `allow`: the web view performs the navigation itself; `cancel`: it stays where it is. */
 export type LinkDecision = 'allow' | 'cancel';
@@ -14,6 +14,8 @@ export interface NavigationAction {
    */
   readonly url: string;
   readonly kind: NavigationKind;
+  /** A form that posts: what it sends. */
+  readonly post?: FormPost;
 }
 
 /** The web view's settings. The README says what each one does in a browser frame. */

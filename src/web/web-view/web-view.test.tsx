@@ -27,7 +27,7 @@ describe('web view', () => {
       'http://app.test/downloaded_assets/custompage_X/index.html',
     );
     expect(frame?.title).toBe('Recipes');
-    expect(frame?.getAttribute('allow')).toBe('autoplay');
+    expect(frame?.getAttribute('allow')).toBe('autoplay; fullscreen *; picture-in-picture *');
     const [controller] = created;
     expect(created).toHaveLength(1);
     expect(progress).toEqual([10]);

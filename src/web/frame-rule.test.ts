@@ -1,0 +1,217 @@
+import { describe, expect, it } from 'vitest';
+import { pageHeadersOf } from '../platform/platform';
+import { framingAllowed } from './frame-rule';
+import { HeaderFramingCheck, inPlaceOrOutside } from './framing';
+
+const APP = new URL('http://127.0.0.1:4173/');
+const PAGE = new URL('https://shop.example/item?id=1');
+
+describe('framingAllowed: the app at http://127.0.0.1:4173, the page at https://shop.example', () => {
+  it.each<[string, Record<string, string> | null, boolean]>([
+    ['no framing header', {}, true],
+    ['headers that cannot be read', null, false],
+    ['X-Frame-Options DENY', { 'X-Frame-Options': 'DENY' }, false],
+    ['X-Frame-Options deny, in any case and spacing', { 'x-frame-options': ' deny ' }, false],
+    ['X-Frame-Options SAMEORIGIN (another origin)', { 'X-Frame-Options': 'SAMEORIGIN' }, false],
+    [
+      'X-Frame-Options ALLOW-FROM, which browsers ignore',
+      { 'X-Frame-Options': 'ALLOW-FROM http://127.0.0.1:4173' },
+      true,
+    ],
+    ['X-Frame-Options repeated: DENY, DENY', { 'X-Frame-Options': 'DENY, DENY' }, false],
+    [
+      'X-Frame-Options in conflict: SAMEORIGIN, DENY',
+      { 'X-Frame-Options': 'SAMEORIGIN, DENY' },
+      false,
+    ],
+    ['X-Frame-Options with two unknown values', { 'X-Frame-Options': 'foo, bar' }, true],
+    ["frame-ancestors 'none'", { 'Content-Security-Policy': "frame-ancestors 'none'" }, false],
+    [
+      'frame-ancestors with an empty list',
+      { 'Content-Security-Policy': 'frame-ancestors;' },
+      false,
+    ],
+    ["frame-ancestors 'self'", { 'Content-Security-Policy': "frame-ancestors 'self'" }, false],
+    ['frame-ancestors *', { 'Content-Security-Policy': 'frame-ancestors *' }, true],
+    ['frame-ancestors http:', { 'Content-Security-Policy': 'frame-ancestors http:' }, true],
+    ['frame-ancestors https: only', { 'Content-Security-Policy': 'frame-ancestors https:' }, false],
+    [
+      'frame-ancestors naming the app with scheme and port',
+      { 'Content-Security-Policy': "frame-ancestors 'self' http://127.0.0.1:4173" },
+      true,
+    ],
+    [
+      'frame-ancestors naming the app without its port',
+      { 'Content-Security-Policy': 'frame-ancestors http://127.0.0.1' },
+      false,
+    ],
+    [
+      'frame-ancestors naming the app with any port',
+      { 'Content-Security-Policy': 'frame-ancestors http://127.0.0.1:*' },
+      true,
+    ],
+    [
+      'frame-ancestors naming the host without scheme (the page’s https)',
+      { 'Content-Security-Policy': 'frame-ancestors 127.0.0.1:4173' },
+      false,
+    ],
+    [
+      'frame-ancestors naming other hosts',
+      { 'Content-Security-Policy': 'frame-ancestors https://*.example https://partner.example' },
+      false,
+    ],
+    [
+      'frame-ancestors with a path beyond the origin',
+      { 'Content-Security-Policy': 'frame-ancestors http://127.0.0.1:4173/app/' },
+      false,
+    ],
+    [
+      'frame-ancestors allowing, among other directives',
+      { 'Content-Security-Policy': "default-src 'self'; FRAME-ANCESTORS *; img-src *" },
+      true,
+    ],
+    [
+      'frame-ancestors given twice: the first counts',
+      { 'Content-Security-Policy': "frame-ancestors *; frame-ancestors 'none'" },
+      true,
+    ],
+    [
+      'two policies: both must allow',
+      { 'Content-Security-Policy': "frame-ancestors *, frame-ancestors 'none'" },
+      false,
+    ],
+    [
+      'a policy without frame-ancestors leaves X-Frame-Options in force',
+      { 'Content-Security-Policy': "default-src 'self'", 'X-Frame-Options': 'DENY' },
+      false,
+    ],
+    [
+      'both headers: frame-ancestors wins over DENY',
+      { 'Content-Security-Policy': 'frame-ancestors *', 'X-Frame-Options': 'DENY' },
+      true,
+    ],
+    [
+      "both headers: frame-ancestors 'none' wins over ALLOW-FROM",
+      { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'ALLOW-FROM *' },
+      false,
+    ],
+    [
+      'a report-only policy is not enforced',
+      { 'Content-Security-Policy-Report-Only': "frame-ancestors 'none'" },
+      true,
+    ],
+  ])('%s: %s', (_case, headers, allowed) => {
+    expect(framingAllowed(headers && pageHeadersOf(Object.entries(headers)), PAGE, APP)).toBe(
+      allowed,
+    );
+  });
+
+  it.each<[string, string, string, string, boolean]>([
+    [
+      'SAMEORIGIN, a page of the app’s origin',
+      'https://m.app.example/p',
+      'X-Frame-Options',
+      'SAMEORIGIN',
+      true,
+    ],
+    [
+      'a subdomain wildcard, not the bare domain',
+      PAGE.href,
+      'Content-Security-Policy',
+      'frame-ancestors *.m.app.example',
+      false,
+    ],
+    [
+      'a subdomain wildcard, a subdomain',
+      PAGE.href,
+      'Content-Security-Policy',
+      'frame-ancestors https://*.app.example',
+      true,
+    ],
+    [
+      'http: also admits https',
+      PAGE.href,
+      'Content-Security-Policy',
+      'frame-ancestors http:',
+      true,
+    ],
+    [
+      'http on its default port also admits https on 443',
+      PAGE.href,
+      'Content-Security-Policy',
+      'frame-ancestors http://m.app.example',
+      true,
+    ],
+    [
+      'https does not admit http',
+      'http://shop.example/',
+      'Content-Security-Policy',
+      'frame-ancestors https://m.app.example:80',
+      false,
+    ],
+  ])('an app at https://m.app.example: %s', (_case, page, name, value, allowed) => {
+    const app = new URL('https://m.app.example/');
+    expect(framingAllowed(pageHeadersOf([[name, value]]), new URL(page), app)).toBe(allowed);
+  });
+
+  it('an app served from its own scheme is no match for *, only when named', () => {
+    const shell = new URL('capacitor://localhost/');
+    const headers = (csp: string) => pageHeadersOf([['Content-Security-Policy', csp]]);
+    expect(framingAllowed(headers('frame-ancestors *'), PAGE, shell)).toBe(false);
+    expect(framingAllowed(headers('frame-ancestors capacitor:'), PAGE, shell)).toBe(true);
+    expect(framingAllowed(headers('frame-ancestors capacitor://localhost'), PAGE, shell)).toBe(
+      true,
+    );
+  });
+});
+
+describe('HeaderFramingCheck', () => {
+  function check(answers: Record<string, Record<string, string> | null>) {
+    const asked: string[] = [];
+    const framing = new HeaderFramingCheck(
+      {
+        async read(url) {
+          asked.push(url);
+          const headers = answers[new URL(url).origin];
+          return headers === undefined || headers === null
+            ? null
+            : pageHeadersOf(Object.entries(headers));
+        },
+      },
+      () => APP.href,
+    );
+    return { framing, asked };
+  }
+
+  it('asks once per origin for the session, and never for the app’s own pages', async () => {
+    const { framing, asked } = check({
+      'https://shop.example': { 'X-Frame-Options': 'DENY' },
+      'https://blog.example': {},
+    });
+    expect(await framing.allowsFraming('http://127.0.0.1:4173/downloaded_assets/x.html')).toBe(
+      true,
+    );
+    expect(await framing.allowsFraming('https://shop.example/a')).toBe(false);
+    expect(await framing.allowsFraming('https://shop.example/b')).toBe(false);
+    expect(await framing.allowsFraming('https://blog.example/')).toBe(true);
+    expect(await framing.allowsFraming('velkorav3://about')).toBe(true);
+    expect(asked).toEqual(['https://shop.example/a', 'https://blog.example/']);
+  });
+
+  it('asks again after headers could not be read', async () => {
+    const { framing, asked } = check({});
+    expect(await framing.allowsFraming('https://down.example/')).toBe(false);
+    expect(await framing.allowsFraming('https://down.example/')).toBe(false);
+    expect(asked).toHaveLength(2);
+  });
+
+  it('opens a refusing page outside and keeps the web view where it was', async () => {
+    const { framing } = check({ 'https://shop.example': { 'X-Frame-Options': 'DENY' } });
+    const outside: string[] = [];
+    const open = (url: string) => void outside.push(url);
+    expect(await inPlaceOrOutside('https://shop.example/', 'allow', framing, open)).toBe('cancel');
+    expect(await inPlaceOrOutside('https://shop.example/', 'cancel', framing, open)).toBe('cancel');
+    expect(await inPlaceOrOutside('http://127.0.0.1:4173/p', 'allow', framing, open)).toBe('allow');
+    expect(outside).toEqual(['https://shop.example/']);
+  });
+});

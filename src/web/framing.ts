@@ -1,0 +1,64 @@
+import type { FramingCheck } from '../app/services-types';
+import type { PageHeaderReader, Platform } from '../platform/platform';
+import { framingAllowed } from './frame-rule';
+import type { LinkDecision } from './web-view/web-view-types';
+
+/** A page of another origin on the web: the only kind whose headers decide where it shows. */
+export function foreignWebPage(url: string, appOrigin: string): URL | null {
+  try {
+    const parsed = new URL(url);
+    const web = parsed.protocol === 'http:' || parsed.protocol === 'https:';
+    return web && parsed.origin !== appOrigin ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Which pages the app's frames can show. The app's own pages always; a page from elsewhere when
+ * its response headers allow framing (a frame cannot tell its parent that it was refused, the
+ * user would see the browser's broken-page picture). The answer is kept per origin for the
+ * session; a request that failed is asked again next time.
+ */
+export class HeaderFramingCheck implements FramingCheck {
+  private readonly answers = new Map<string, Promise<boolean>>();
+
+  constructor(
+    private readonly headers: PageHeaderReader,
+    private readonly appUrl: () => string,
+  ) {}
+
+  async allowsFraming(url: string): Promise<boolean> {
+    const app = new URL(this.appUrl());
+    const page = foreignWebPage(url, app.origin);
+    if (!page) return true;
+    const known = this.answers.get(page.origin);
+    if (known) return known;
+    const answer = this.headers.read(page.href).then((headers) => {
+      if (!headers) this.answers.delete(page.origin);
+      return framingAllowed(headers, page, app);
+    });
+    this.answers.set(page.origin, answer);
+    return answer;
+  }
+}
+
+export function framingPart(platform: Platform): FramingCheck {
+  return new HeaderFramingCheck(platform.pageHeaders, () => window.location.href);
+}
+
+/**
+ * A navigation the link rules allowed loads in place when the frame can show its page; a page
+ * that refuses framing opens outside instead (the platform's in-app browser), and the web view
+ * stays where it was.
+ */
+export async function inPlaceOrOutside(
+  url: string,
+  decision: LinkDecision,
+  framing: FramingCheck,
+  openOutside: (url: string) => void,
+): Promise<LinkDecision> {
+  if (decision === 'cancel' || (await framing.allowsFraming(url))) return decision;
+  openOutside(url);
+  return 'cancel';
+}
