@@ -1,12 +1,15 @@
 import type { Browser } from 'playwright-core';
 import { firstContentfulPaint, initialGzipBytes, median, throttledPage, type Figure } from './lib';
 
-const RUNS = 5;
+const RUNS = 9;
+/** One frame at 60 Hz; frame start times wobble by a fraction of a millisecond. */
+const FRAME = 16.7;
+const JITTER = 1;
 const DASHBOARD = '[aria-label="Dashboard page"]';
 
 /** Records, in the page, when chosen elements are first painted and how long a tap takes to paint. */
 const PROBE = `
-  window.__bench = { painted: {}, taps: [], screens: [] };
+  window.__bench = { painted: {}, taps: [], frames: [], screens: [] };
   const watch = (selector, name) => {
     const check = () => {
       if (window.__bench.painted[name] || !document.querySelector(selector)) return;
@@ -19,7 +22,11 @@ const PROBE = `
   watch('${DASHBOARD}', 'dashboard');
   document.addEventListener('click', (event) => {
     const start = event.timeStamp;
-    requestAnimationFrame(() => setTimeout(() => window.__bench.taps.push(performance.now() - start), 0));
+    requestAnimationFrame(() => {
+      // The frame the pressed look is drawn in starts here.
+      window.__bench.frames.push(performance.now() - start);
+      setTimeout(() => window.__bench.taps.push(performance.now() - start), 0);
+    });
     const routes = document.querySelectorAll('[data-route]').length;
     const seen = new MutationObserver(() => {
       if (document.querySelectorAll('[data-route]').length <= routes) return;
@@ -31,7 +38,12 @@ const PROBE = `
 `;
 
 interface BenchWindow {
-  __bench: { painted: Record<string, number>; taps: number[]; screens: number[] };
+  __bench: {
+    painted: Record<string, number>;
+    taps: number[];
+    frames: number[];
+    screens: number[];
+  };
 }
 
 async function waitFor<T>(read: () => Promise<T | undefined>, timeout = 20000): Promise<T> {
@@ -54,6 +66,7 @@ export async function startupFigures(
   const splashFrame: number[] = [];
   const handOver: number[] = [];
   const tap: number[] = [];
+  const feedback: number[] = [];
   const nextScreen: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     {
@@ -91,6 +104,11 @@ export async function startupFigures(
           page.evaluate(() => (window as unknown as BenchWindow).__bench.taps[0]),
         ),
       );
+      feedback.push(
+        await waitFor(() =>
+          page.evaluate(() => (window as unknown as BenchWindow).__bench.frames[0]),
+        ),
+      );
       nextScreen.push(
         await waitFor(() =>
           page.evaluate(() => (window as unknown as BenchWindow).__bench.screens[0]),
@@ -105,6 +123,8 @@ export async function startupFigures(
   const splash = median(splashPaint);
   const empty = median(emptyPaint);
   const tapMs = median(tap);
+  const feedbackMs = median(feedback);
+  const screenMs = median(nextScreen);
   return [
     {
       name: 'initial JS+CSS (gzip)',
@@ -128,6 +148,18 @@ export async function startupFigures(
       unit: 'ms',
       budget: { text: '<= 100 ms', ok: tapMs <= 100 },
     },
-    { name: 'tile tap -> next screen painted', value: median(nextScreen), unit: 'ms' },
+    {
+      name: 'tile tap -> frame with the pressed tile',
+      value: feedbackMs,
+      unit: 'ms',
+      digits: 1,
+      budget: { text: '<= one frame (16.7 ms)', ok: feedbackMs <= FRAME + JITTER },
+    },
+    {
+      name: 'tile tap -> next screen painted',
+      value: screenMs,
+      unit: 'ms',
+      budget: { text: '<= 100 ms', ok: screenMs <= 100 },
+    },
   ];
 }
