@@ -21,7 +21,9 @@ import { startApp } from './startup';
 import './global.css';
 
 async function main(): Promise<void> {
-  const platform = await loadPlatform();
+  // The activities are a chunk of their own, so the entry stays the same size however large the
+  // app is; they load beside the platform adapters, and each entry is built on first use.
+  const [platform] = await Promise.all([loadPlatform(), definitionModule.loadActivities()]);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   // The toolkit binding: the React root exists before any platform channel is used.
