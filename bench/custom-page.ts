@@ -68,7 +68,7 @@ export async function customPageFigures(browser: Browser, appUrl: string): Promi
       await context.close();
     }
   }
-  const ratio = median(inApp) / median(bare);
+  const ratio = median(inApp.map((value, run) => value / (bare[run] as number)));
   return [
     {
       name: 'custom-page tile tap -> page load',
