@@ -68,7 +68,7 @@ async function main(): Promise<void> {
     await Promise.all(servers.map((s) => s.server.close()));
   }
   printTable(
-    'Start-up and navigation (4x CPU throttling, tap and dashboard paints median of 9)',
+    'Start-up and navigation (4x CPU throttling; median of 9, the custom page of 5; heap unthrottled)',
     startup,
   );
   printTable('Dashboards (4x CPU throttling; paints median of 9, scrolls median of 5)', dashboard);
