@@ -20,13 +20,22 @@ const PROBE = `
   };
   watch('[data-testid="splash"]', 'splash');
   watch('${DASHBOARD}', 'dashboard');
+  // The first frame that draws the touched tile pressed, from the touch: it may come before the
+  // click, which the browser dispatches after the pointer, touch and mouse events of the tap.
+  document.addEventListener('pointerdown', (event) => {
+    const tile = event.target instanceof Element ? event.target.closest('button, [role="button"]') : null;
+    if (!tile) return;
+    const start = event.timeStamp;
+    const look = () => {
+      if (tile.matches(':active')) window.__bench.frames.push(performance.now() - start);
+      else if (performance.now() - start < 1000) requestAnimationFrame(look);
+      else window.__bench.frames.push(NaN);
+    };
+    requestAnimationFrame(look);
+  }, true);
   document.addEventListener('click', (event) => {
     const start = event.timeStamp;
-    requestAnimationFrame(() => {
-      // The frame the pressed look is drawn in starts here.
-      window.__bench.frames.push(performance.now() - start);
-      setTimeout(() => window.__bench.taps.push(performance.now() - start), 0);
-    });
+    requestAnimationFrame(() => setTimeout(() => window.__bench.taps.push(performance.now() - start), 0));
     const routes = document.querySelectorAll('[data-route]').length;
     const seen = new MutationObserver(() => {
       if (document.querySelectorAll('[data-route]').length <= routes) return;
@@ -149,7 +158,7 @@ export async function startupFigures(
       budget: { text: '<= 100 ms', ok: tapMs <= 100 },
     },
     {
-      name: 'tile tap -> frame with the pressed tile',
+      name: 'tile touch -> frame with the pressed tile',
       value: feedbackMs,
       unit: 'ms',
       digits: 1,
