@@ -68,12 +68,14 @@ export async function customPageFigures(browser: Browser, appUrl: string): Promi
       await context.close();
     }
   }
+  const ratio = median(inApp.map((value, run) => value / (bare[run] as number)));
   return [
     {
       name: 'custom-page tile tap -> page load',
       value: median(inApp),
       unit: 'ms',
       baseline: median(bare),
+      budget: { text: `<= 1.5x bare (${ratio.toFixed(2)}x)`, ok: ratio <= 1.5 },
     },
   ];
 }

@@ -122,7 +122,7 @@ interface ProbeWindow {
   __frames: number[] | null;
 }
 
-async function openDashboard(browser: Browser, url: string) {
+export async function openDashboard(browser: Browser, url: string) {
   const opened = await throttledPage(browser);
   const origin = new URL(url).origin;
   // Statistics, telemetry and the like stay on the machine.
@@ -138,7 +138,8 @@ async function openDashboard(browser: Browser, url: string) {
   return opened;
 }
 
-const paintedAt = (page: Page) => page.evaluate(() => (window as unknown as ProbeWindow).__tiles);
+export const paintedAt = (page: Page) =>
+  page.evaluate(() => (window as unknown as ProbeWindow).__tiles);
 
 /**
  * A finger dragging the content up at a steady speed, stroke after stroke, for the given time.
@@ -318,11 +319,17 @@ export async function dashboardFigures(
       budget: { text: '<= 2 frames (33.3 ms)', ok: touch.p95 <= 2 * FRAME_BUDGET + JITTER },
     },
     {
+      // Twice the plain page's share, and never less than one frame in a hundred: on a quiet
+      // machine the plain page misses none, and twice none would fail on a single frame.
       name: 'touch drag: frames over 16.7 ms',
       value: touch.over,
       baseline: plainTouch.over,
       unit: '%',
       digits: 1,
+      budget: {
+        text: '<= 2x plain, at least 1 %',
+        ok: touch.over <= Math.max(2 * plainTouch.over, 1),
+      },
     },
     {
       name: 'placeTiles, 10,000 tiles (Node)',

@@ -3,16 +3,19 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { bigAppFigures, writeBigApps } from './big-app';
 import { customPageFigures } from './custom-page';
 import { dashboardFigures, writeBenchApps } from './dashboard';
 import { faultFigures } from './faults';
 import { buildPage, printTable, serve, type Figure } from './lib';
+import { heapFigures } from './heap';
 import { startupFigures } from './startup';
 
 /**
- * `npm run bench`: figures of the sample app in Chromium with the CPU slowed four times, median of
- * five runs, each beside the same figure of an empty page built by the same toolchain; then a
- * dashboard of 2000 tiles beside the sample's own first dashboard, both without the splash.
+ * `npm run bench`: figures of the sample app in Chromium with the CPU slowed four times, medians
+ * of several runs, each beside the same figure of an empty page built by the same toolchain; a
+ * dashboard of 2000 tiles beside the sample's own first dashboard, both without the splash; the
+ * sample grown to 5000 tiles and 500 activities beside the sample; the heap over open/close cycles.
  */
 async function main(): Promise<void> {
   const executablePath = findChromium();
@@ -23,6 +26,8 @@ async function main(): Promise<void> {
     sample: resolve('dist-bench/sample-no-splash'),
     big: resolve('dist-bench/big-dashboard'),
     plain: resolve('dist-bench/plain-scroller'),
+    bigApp: resolve('dist-bench/big-app'),
+    bigAppNoSplash: resolve('dist-bench/big-app-no-splash'),
   };
   const appsRoot = mkdtempSync(join(tmpdir(), 'velkora-bench-'));
   try {
@@ -32,11 +37,16 @@ async function main(): Promise<void> {
     await buildPage({ outDir: outDirs.app, appDir: 'sample-app' });
     await buildPage({ outDir: outDirs.sample, appDir: apps.sample });
     await buildPage({ outDir: outDirs.big, appDir: apps.big });
+    const bigApps = writeBigApps(appsRoot);
+    await buildPage({ outDir: outDirs.bigApp, appDir: bigApps.splash });
+    await buildPage({ outDir: outDirs.bigAppNoSplash, appDir: bigApps.noSplash });
   } finally {
     rmSync(appsRoot, { recursive: true, force: true });
   }
   const servers = await Promise.all(Object.values(outDirs).map((dir) => serve(dir)));
-  const [app, empty, sample, big, plain] = servers.map((s) => s.url) as [
+  const [app, empty, sample, big, plain, bigApp, bigAppNoSplash] = servers.map((s) => s.url) as [
+    string,
+    string,
     string,
     string,
     string,
@@ -52,11 +62,18 @@ async function main(): Promise<void> {
     startup.push(...(await customPageFigures(browser, app)));
     dashboard.push(...(await dashboardFigures(browser, { sample, big, plain })));
     faults.push(...(await faultFigures(browser, app)));
+    const urls = { sample: app, sampleNoSplash: sample, big: bigApp, bigNoSplash: bigAppNoSplash };
+    const dirs = { sample: outDirs.app, big: outDirs.bigApp };
+    dashboard.push(...(await bigAppFigures(browser, urls, dirs)));
+    startup.push(...(await heapFigures(browser, sample)));
   } finally {
     await browser.close();
     await Promise.all(servers.map((s) => s.server.close()));
   }
-  printTable('Start-up and navigation (4x CPU throttling, median of 5)', startup);
+  printTable(
+    'Start-up and navigation (4x CPU throttling; median of 9, the custom page of 5; heap unthrottled)',
+    startup,
+  );
   printTable('Dashboards (4x CPU throttling; paints median of 9, scrolls median of 5)', dashboard);
   printTable('Faults (4x CPU throttling, best of 2; rows in e2e/faults.ts)', faults);
   if ([...startup, ...dashboard, ...faults].some((f) => f.budget && !f.budget.ok)) {

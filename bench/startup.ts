@@ -1,12 +1,15 @@
 import type { Browser } from 'playwright-core';
 import { firstContentfulPaint, initialGzipBytes, median, throttledPage, type Figure } from './lib';
 
-const RUNS = 5;
+const RUNS = 9;
+/** One frame at 60 Hz; frame start times wobble by a fraction of a millisecond. */
+const FRAME = 16.7;
+const JITTER = 1;
 const DASHBOARD = '[aria-label="Dashboard page"]';
 
 /** Records, in the page, when chosen elements are first painted and how long a tap takes to paint. */
 const PROBE = `
-  window.__bench = { painted: {}, taps: [], screens: [] };
+  window.__bench = { painted: {}, taps: [], frames: [], screens: [] };
   const watch = (selector, name) => {
     const check = () => {
       if (window.__bench.painted[name] || !document.querySelector(selector)) return;
@@ -17,6 +20,19 @@ const PROBE = `
   };
   watch('[data-testid="splash"]', 'splash');
   watch('${DASHBOARD}', 'dashboard');
+  // The first frame that draws the touched tile pressed, from the touch: it may come before the
+  // click, which the browser dispatches after the pointer, touch and mouse events of the tap.
+  document.addEventListener('pointerdown', (event) => {
+    const tile = event.target instanceof Element ? event.target.closest('button, [role="button"]') : null;
+    if (!tile) return;
+    const start = event.timeStamp;
+    const look = () => {
+      if (tile.matches(':active')) window.__bench.frames.push(performance.now() - start);
+      else if (performance.now() - start < 1000) requestAnimationFrame(look);
+      else window.__bench.frames.push(NaN);
+    };
+    requestAnimationFrame(look);
+  }, true);
   document.addEventListener('click', (event) => {
     const start = event.timeStamp;
     requestAnimationFrame(() => setTimeout(() => window.__bench.taps.push(performance.now() - start), 0));
@@ -31,7 +47,12 @@ const PROBE = `
 `;
 
 interface BenchWindow {
-  __bench: { painted: Record<string, number>; taps: number[]; screens: number[] };
+  __bench: {
+    painted: Record<string, number>;
+    taps: number[];
+    frames: number[];
+    screens: number[];
+  };
 }
 
 async function waitFor<T>(read: () => Promise<T | undefined>, timeout = 20000): Promise<T> {
@@ -54,6 +75,7 @@ export async function startupFigures(
   const splashFrame: number[] = [];
   const handOver: number[] = [];
   const tap: number[] = [];
+  const feedback: number[] = [];
   const nextScreen: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     {
@@ -91,6 +113,11 @@ export async function startupFigures(
           page.evaluate(() => (window as unknown as BenchWindow).__bench.taps[0]),
         ),
       );
+      feedback.push(
+        await waitFor(() =>
+          page.evaluate(() => (window as unknown as BenchWindow).__bench.frames[0]),
+        ),
+      );
       nextScreen.push(
         await waitFor(() =>
           page.evaluate(() => (window as unknown as BenchWindow).__bench.screens[0]),
@@ -105,6 +132,8 @@ export async function startupFigures(
   const splash = median(splashPaint);
   const empty = median(emptyPaint);
   const tapMs = median(tap);
+  const feedbackMs = median(feedback);
+  const screenMs = median(nextScreen);
   return [
     {
       name: 'initial JS+CSS (gzip)',
@@ -128,6 +157,18 @@ export async function startupFigures(
       unit: 'ms',
       budget: { text: '<= 100 ms', ok: tapMs <= 100 },
     },
-    { name: 'tile tap -> next screen painted', value: median(nextScreen), unit: 'ms' },
+    {
+      name: 'tile touch -> frame with the pressed tile',
+      value: feedbackMs,
+      unit: 'ms',
+      digits: 1,
+      budget: { text: '<= one frame (16.7 ms)', ok: feedbackMs <= FRAME + JITTER },
+    },
+    {
+      name: 'tile tap -> next screen painted',
+      value: screenMs,
+      unit: 'ms',
+      budget: { text: '<= 100 ms', ok: screenMs <= 100 },
+    },
   ];
 }

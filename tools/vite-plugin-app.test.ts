@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { transformPageHtml } from '../src/web/bridge/page-transform';
+import { ACTIVITIES_MODULE, compileApp } from './definition-compiler';
 import { assetMiddleware } from './vite-plugin-app';
 
 const APP_DIR = resolve(import.meta.dirname, '../sample-app');
@@ -64,5 +65,25 @@ describe('published assets', () => {
   ] as const)('%s %s (%s) answers %i', async (method, path, server, status) => {
     const response = await fetch(base(server) + path, { method });
     expect(response.status).toBe(status);
+  });
+});
+
+describe('the generated modules', () => {
+  const result = compileApp(APP_DIR);
+  const definition = result.definitionJson as {
+    firstActivityPath: string;
+    activities: { path: string }[];
+  };
+
+  it('keep the activities out of the definition module, one row each in their own', () => {
+    expect(result.code).toContain(`import(${JSON.stringify(ACTIVITIES_MODULE)})`);
+    expect(definition.activities.length).toBeGreaterThan(0);
+    for (const activity of definition.activities) {
+      // The settings name the first activity; nothing else of the list is there.
+      if (activity.path !== definition.firstActivityPath)
+        expect(result.code).not.toContain(activity.path);
+      expect(result.activitiesCode).toContain(`[${JSON.stringify(activity.path)}, `);
+    }
+    expect(result.activitiesCode?.match(/^ {2}\[/gm)).toHaveLength(definition.activities.length);
   });
 });

@@ -4,7 +4,12 @@ import { extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin, ViteDevServer } from 'vite';
 import { transformPageHtml } from '../src/web/bridge/page-transform.ts';
-import { compileApp, formatProblems } from './definition-compiler.ts';
+import {
+  ACTIVITIES_MODULE,
+  compileApp,
+  formatProblems,
+  type CompileResult,
+} from './definition-compiler.ts';
 import { ASSETS_DIR, DEFINITION_FILE } from './definition-schema.ts';
 import {
   contentSecurityPolicy,
@@ -22,6 +27,7 @@ export interface VelkoraAppOptions {
 
 const VIRTUAL_ID = 'virtual:velkora-definition';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;
+const RESOLVED_ACTIVITIES_ID = '\0' + ACTIVITIES_MODULE;
 
 /** The runtime's own pages (error pages and the like), published under assets/. */
 export const RUNTIME_ASSETS_DIR = fileURLToPath(new URL('../runtime-assets', import.meta.url));
@@ -158,7 +164,7 @@ export function assetMiddleware(
   };
 }
 
-function watchApp(server: ViteDevServer, appDir: string): void {
+function watchApp(server: ViteDevServer, appDir: string, changed: () => void): void {
   const watched = [appDir, RUNTIME_ASSETS_DIR];
   server.watcher.add(watched);
   server.watcher.on('all', (_event, file) => {
@@ -166,9 +172,12 @@ function watchApp(server: ViteDevServer, appDir: string): void {
     if (!watched.some(inside)) return;
     // The definition module checks the assets too, so any change in the app dir recompiles it.
     if (inside(appDir)) {
+      changed();
       for (const environment of Object.values(server.environments)) {
-        const module = environment.moduleGraph.getModuleById(RESOLVED_ID);
-        if (module) environment.moduleGraph.invalidateModule(module);
+        for (const id of [RESOLVED_ID, RESOLVED_ACTIVITIES_ID]) {
+          const module = environment.moduleGraph.getModuleById(id);
+          if (module) environment.moduleGraph.invalidateModule(module);
+        }
       }
     }
     server.ws.send({ type: 'full-reload' });
@@ -181,15 +190,24 @@ function watchApp(server: ViteDevServer, appDir: string): void {
  */
 export function velkoraApp(options: VelkoraAppOptions): Plugin {
   const appDir = resolve(options.appDir);
+  // The two generated modules come from one compilation; a change in the app dir drops it.
+  let compiled: CompileResult | undefined;
+  const compile = () => (compiled ??= compileApp(appDir));
   return {
     name: 'velkora-app',
+    buildStart() {
+      compiled = undefined;
+    },
     resolveId(id) {
-      return id === VIRTUAL_ID ? RESOLVED_ID : undefined;
+      if (id === VIRTUAL_ID) return RESOLVED_ID;
+      if (id === ACTIVITIES_MODULE) return RESOLVED_ACTIVITIES_ID;
+      return undefined;
     },
     load(id) {
+      if (id === RESOLVED_ACTIVITIES_ID) return compile().activitiesCode;
       if (id !== RESOLVED_ID) return undefined;
       this.addWatchFile(join(appDir, DEFINITION_FILE));
-      const result = compileApp(appDir);
+      const result = compile();
       for (const warning of result.warnings) this.warn(`${warning.path}: ${warning.message}`);
       if (result.problems.length > 0 || result.code === undefined) {
         const count = result.problems.length;
@@ -203,7 +221,7 @@ export function velkoraApp(options: VelkoraAppOptions): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        const definition = compileApp(appDir).definitionJson as
+        const definition = compile().definitionJson as
           | (PolicyDefinition & {
               splash?: LaunchSplash;
               theme?: { colorScheme?: { background?: number } };
@@ -226,7 +244,9 @@ export function velkoraApp(options: VelkoraAppOptions): Plugin {
       },
     },
     configureServer(server) {
-      watchApp(server, appDir);
+      watchApp(server, appDir, () => {
+        compiled = undefined;
+      });
       server.middlewares.use(assetMiddleware(appDir, server.config.base, false));
     },
     configurePreviewServer(server) {

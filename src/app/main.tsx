@@ -23,7 +23,12 @@ import './global.css';
 
 async function main(): Promise<void> {
   const logs = createLogs();
-  const platform = await loadPlatform((line) => logs.print(line));
+  // The activities are a chunk of their own, so the entry stays the same size however large the
+  // app is; they load beside the platform adapters, and each entry is built on first use.
+  const [platform] = await Promise.all([
+    loadPlatform((line) => logs.print(line)),
+    definitionModule.loadActivities(),
+  ]);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   // The toolkit binding: the React root exists before any platform channel is used.

@@ -16,7 +16,7 @@ export interface ScreenBuilders {
 }
 
 /**
- * One route per activity path (a later entry with the same path replaces an earlier one), then
+ * One route per activity path, from the paths alone (a later entry with the same path replaces an earlier one), then
  * "/splash" when the app has a splash, so it wins over an activity of that path.
  */
 export function buildRouteTable(
@@ -25,7 +25,7 @@ export function buildRouteTable(
 ): Map<string, () => ReactNode> {
   const table = new Map<string, () => ReactNode>();
   for (const entry of definition.activities) {
-    table.set(entry.activity.path, () => builders.activity(entry));
+    table.set(entry.path, () => builders.activity(entry));
   }
   const splash = definition.splash;
   if (splash) {

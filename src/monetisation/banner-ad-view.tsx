@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useServices } from '../app/services';
+import { afterNextPaint } from '../app/ui/after-next-paint';
 import { useStore } from '../platform/core/store';
 import { BANNER_SIZE, type InlineAd } from '../platform/ad-sdk-types';
 import styles from './banner-ad-view.module.css';
@@ -36,29 +37,35 @@ export function BannerAdView({ unitId, onImpression }: BannerAdViewProps) {
   useEffect(() => {
     const host = box.current;
     if (!ads || !host) return;
-    const ad = ads.sdk.createBanner({
-      unitId: firstUnitId,
-      size: BANNER_SIZE,
-      callbacks: {
-        onLoaded: () => setStatus('loaded'),
-        onFailedToLoad: (failed) => {
-          setStatus('failed');
-          failed.dispose();
+    let ad: InlineAd | null = null;
+    let detach = () => {};
+    // Made once the screen's first frame is painted: a new screen shows before its banner works.
+    const cancel = afterNextPaint(() => {
+      ad = ads.sdk.createBanner({
+        unitId: firstUnitId,
+        size: BANNER_SIZE,
+        callbacks: {
+          onLoaded: () => setStatus('loaded'),
+          onFailedToLoad: (failed) => {
+            setStatus('failed');
+            failed.dispose();
+          },
+          onImpression: (shown) => {
+            latestImpression.current();
+            const adapter = shown.responseInfo?.mediationAdapterClassName ?? 'null';
+            logs.developerLog(`Admob banner imp ${shown.description} loaded: ${adapter}`);
+          },
         },
-        onImpression: (shown) => {
-          latestImpression.current();
-          const adapter = shown.responseInfo?.mediationAdapterClassName ?? 'null';
-          logs.developerLog(`Admob banner imp ${shown.description} loaded: ${adapter}`);
-        },
-      },
+      });
+      banner.current = ad;
+      detach = ad.attach(host);
+      ad.setOnScreen(latestOnTop.current);
+      ad.load();
     });
-    banner.current = ad;
-    const detach = ad.attach(host);
-    ad.setOnScreen(latestOnTop.current);
-    ad.load();
     return () => {
+      cancel();
       detach();
-      ad.dispose();
+      ad?.dispose();
       banner.current = null;
     };
   }, [ads, firstUnitId, logs]);

@@ -21,6 +21,10 @@ function withAds(unitIds: readonly string[], seed = 1) {
 
 afterEach(cleanup);
 
+/** Let the frame be painted: the banner is asked for after the screen's first paint. */
+const painted = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+
 const page = customPage();
 const bannerBox = (container: HTMLElement) => container.querySelector('[data-banner]');
 
@@ -37,19 +41,21 @@ describe('BannerStrip', () => {
     expect(sdk.banners).toHaveLength(0);
   });
 
-  it('picks either eligible unit at random, and a living view keeps its first ad', () => {
+  it('picks either eligible unit at random, and a living view keeps its first ad', async () => {
     const picked = new Set<string>();
     for (let seed = 1; seed <= 8; seed++) {
       const { sdk, wrap } = withAds(['A', 'B'], seed);
       const { rerender } = render(wrap(<BannerStrip activity={page} />));
+      await painted();
       rerender(wrap(<BannerStrip activity={page} />));
+      await painted();
       expect(sdk.banners).toHaveLength(1);
       picked.add(sdk.banners[0]?.unitId ?? '');
     }
     expect([...picked].sort()).toEqual(['A', 'B']);
   });
 
-  it('shows its banner when the units register after the screen was built', () => {
+  it('shows its banner when the units register after the screen was built', async () => {
     const fixture = testServices();
     const { container } = render(
       <ServicesContext.Provider value={fixture.services}>
@@ -59,13 +65,17 @@ describe('BannerStrip', () => {
     expect(bannerBox(container)).toBeNull();
     let sdk = null as ReturnType<typeof fakeAds> | null;
     act(() => void (sdk = fakeAds(fixture.services, { banners: [new BannerAdUnit('A')] })));
+    await painted();
     expect(sdk?.banners.map((ad) => ad.unitId)).toEqual(['A']);
     expect(bannerBox(container)?.getAttribute('data-banner')).toBe('loading');
   });
 
-  it('holds a 320 x 50 place while loading, shows the ad and logs its impression', () => {
+  it('holds a 320 x 50 place, asks for the ad once painted, shows it and logs its impression', async () => {
     const { sdk, wrap, events, logs } = withAds(['A']);
     const { container } = render(wrap(<BannerStrip activity={page} />));
+    expect(sdk.banners).toHaveLength(0);
+    expect(bannerBox(container)?.getAttribute('data-banner')).toBe('loading');
+    await painted();
     const ad = sdk.banners[0];
     expect(ad?.loadRequested).toBe(true);
     expect(bannerBox(container)?.getAttribute('data-banner')).toBe('loading');
@@ -79,18 +89,28 @@ describe('BannerStrip', () => {
     ]);
   });
 
-  it('collapses on failure and asks for no other banner on that screen', () => {
+  it('collapses on failure and asks for no other banner on that screen', async () => {
     const { sdk, wrap, events } = withAds(['A']);
     const { container, rerender } = render(wrap(<BannerStrip activity={page} />));
+    await painted();
     act(() => sdk.banners[0]?.fail());
     rerender(wrap(<BannerStrip activity={page} />));
+    await painted();
     expect(bannerBox(container)).toBeNull();
     expect(sdk.banners).toHaveLength(1);
     expect(sdk.banners[0]?.disposed).toBe(true);
     expect(events).toEqual([]);
   });
 
-  it('tells the ad when its screen is covered, and disposes of it with the view', () => {
+  it('asks for nothing when the view goes before its first paint', async () => {
+    const { sdk, wrap } = withAds(['A']);
+    const { unmount } = render(wrap(<BannerStrip activity={page} />));
+    unmount();
+    await painted();
+    expect(sdk.banners).toHaveLength(0);
+  });
+
+  it('tells the ad when its screen is covered, and disposes of it with the view', async () => {
     const { sdk, wrap, services } = withAds(['A']);
     const navigator = new RouteNavigator(new Map([['/page', () => null]]));
     void navigator.pushNamed('/page');
@@ -104,6 +124,7 @@ describe('BannerStrip', () => {
         withNavigator,
       ),
     );
+    await painted();
     const ad = sdk.banners[0];
     expect(ad?.onScreen).toBe(true);
     act(() => void navigator.pushNamed('/page'));

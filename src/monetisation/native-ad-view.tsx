@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { useStore } from '../platform/core/store';
 import type { NativeAdUnit } from '../app/definition/ad-units';
 import { useServices } from '../app/services';
+import { afterNextPaint } from '../app/ui/after-next-paint';
 import { NATIVE_FACTORY_ID } from '../platform/ad-sdk-types';
 import type { NativeAdViewState } from './native-ad-slot-state';
 import styles from './native-ad-view.module.css';
@@ -40,8 +41,9 @@ export function NativeAdView({ unit, state, themeColors, onFailed, onLoaded }: N
 
   useEffect(() => {
     if (!ads || state.ad || state.disposed) return;
-    // Requested after the view's first frame, so that a dashboard paints before any ad work.
-    const frame = requestAnimationFrame(() => {
+    // Requested once the view's first frame is painted, so that a dashboard paints before any
+    // ad work (an animation frame callback would still run before that paint).
+    return afterNextPaint(() => {
       if (state.ad || state.disposed) return;
       // The theme in effect where the ad is drawn, read when the ad is made.
       const colors = templateColorsAt(anchor.current ?? document.body, themeColors);
@@ -61,7 +63,6 @@ export function NativeAdView({ unit, state, themeColors, onFailed, onLoaded }: N
       state.ad = ad;
       ad.load();
     });
-    return () => cancelAnimationFrame(frame);
   }, [ads, state, unit, themeColors, onFailed, onLoaded]);
 
   useEffect(() => {

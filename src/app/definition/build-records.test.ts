@@ -4,7 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { BannerAdUnit, InterstitialAdUnit, NativeAdUnit } from './ad-units';
 import {
   buildActivityEntries,
+  lazyActivityEntries,
   type ActivityEntryData,
+  type DashboardItemData,
   type DefinitionPiece,
 } from './build-records';
 import { buildAppDefinition } from './generated-module';
@@ -20,10 +22,17 @@ function byPath(activities: readonly { activity: ActivityDefinition }[], path: s
   return found;
 }
 
+/** A fresh module of the sample whose activities have loaded. */
+async function loadedModule(observe?: (piece: DefinitionPiece) => void) {
+  const module = createDefinitionModule(observe);
+  await module.loadActivities();
+  return module;
+}
+
 describe('the generated definition module', () => {
-  it('builds each piece once, in start-up order, the activities building the theme', () => {
+  it('builds each piece once, in start-up order, the activities building the theme', async () => {
     const built: DefinitionPiece[] = [];
-    const module = createDefinitionModule((piece) => built.push(piece));
+    const module = await loadedModule((piece) => built.push(piece));
     expect(built).toEqual([]);
 
     const definition = buildAppDefinition(module);
@@ -48,16 +57,25 @@ describe('the generated definition module', () => {
     expect(built).toHaveLength(8);
   });
 
-  it('builds the theme with the first read of the activities, and uses it for them', () => {
+  it('refuses to read the activities before they have loaded, and loads them once', async () => {
+    const module = createDefinitionModule();
+    expect(() => module.activities()).toThrow(/before loadActivities/);
+    const loading = module.loadActivities();
+    expect(module.loadActivities()).toBe(loading);
+    await loading;
+    expect(module.activities()).toHaveLength(8);
+  });
+
+  it('builds the theme with the first read of the activities, and uses it for them', async () => {
     const built: DefinitionPiece[] = [];
-    const module = createDefinitionModule((piece) => built.push(piece));
+    const module = await loadedModule((piece) => built.push(piece));
     const [page] = module.activities();
     expect(built).toEqual(['activities', 'theme']);
     expect(page?.activity.theme?.textStyles).toBe(module.theme().textStyles);
   });
 
-  it('resolves targets and owners to the records of the list', () => {
-    const definition = buildAppDefinition(createDefinitionModule());
+  it('resolves targets and owners to the records of the list', async () => {
+    const definition = buildAppDefinition(await loadedModule());
     const topics = byPath(definition.activities, TOPICS) as DashboardActivity;
     const main = byPath(definition.activities, MAIN) as DashboardActivity;
 
@@ -78,8 +96,8 @@ describe('the generated definition module', () => {
     });
   });
 
-  it("derives each activity's theme from the app theme, with its own app bar", () => {
-    const definition = buildAppDefinition(createDefinitionModule());
+  it("derives each activity's theme from the app theme, with its own app bar", async () => {
+    const definition = buildAppDefinition(await loadedModule());
     const [page] = definition.activities;
     const pageTheme = page?.activity.theme;
     expect(pageTheme?.appBar?.backgroundColor).toBe(0xffff1400);
@@ -96,8 +114,8 @@ describe('the generated definition module', () => {
     expect(byPath(definition.activities, '/about').theme).toBeUndefined();
   });
 
-  it('makes the ad units and the drawer of the sample', () => {
-    const definition = buildAppDefinition(createDefinitionModule());
+  it('makes the ad units and the drawer of the sample', async () => {
+    const definition = buildAppDefinition(await loadedModule());
     expect(definition.bannerUnits).toEqual([
       new BannerAdUnit('ca-app-pub-3940256099942544/6300978111'),
     ]);
@@ -137,8 +155,8 @@ describe('activities sharing a path', () => {
     items: {},
   });
 
-  it('show the first one from either entry', () => {
-    const sample = buildAppDefinition(createDefinitionModule());
+  it('show the first one from either entry', async () => {
+    const sample = buildAppDefinition(await loadedModule());
     const activities = buildActivityEntries([about('First'), about('Second')], sample.theme);
     const definition = { ...sample, activities };
     const [first, second] = activities;
@@ -146,5 +164,47 @@ describe('activities sharing a path', () => {
     expect(screenActivityOf(definition, first)).toBe(first.activity);
     expect(screenActivityOf(definition, second)).toBe(first.activity);
     expect(second.activity.title).toBe('Second');
+  });
+
+  it('builds an entry when it is first read, and of the others only the targets it names', async () => {
+    const sample = buildAppDefinition(await loadedModule());
+    const button: DashboardItemData = {
+      kind: 'activityButton',
+      span: { across: 1, down: 1 },
+      margin: { left: 0, top: 0, right: 0, bottom: 0 },
+      shape: {
+        borderColor: 0,
+        borderWidth: 0,
+        borderStyle: 'none',
+        radii: { topLeft: 0, topRight: 0, bottomRight: 0, bottomLeft: 0 },
+      },
+      image: { assetPath: 'downloaded_assets/x.png' },
+      title: 'Go',
+      cardColor: 0,
+      captionColor: 0,
+      targetPath: '/second',
+    };
+    const reads: string[] = [];
+    const data = [
+      { ...about('First'), path: '/first', items: { go: button } },
+      { ...about('Second'), path: '/second' },
+      { ...about('Third'), path: '/third' },
+    ];
+    const activities = lazyActivityEntries(
+      data.map(({ items, ...activity }) => ({
+        path: activity.path,
+        kind: activity.kind,
+        activity: () => (reads.push(`${activity.path} record`), activity),
+        items: () => (reads.push(`${activity.path} items`), items),
+      })),
+      sample.theme,
+    );
+    expect(activities.map((entry) => entry.path)).toEqual(['/first', '/second', '/third']);
+    expect(reads).toEqual([]);
+
+    const go = activities[0]?.items.go;
+    expect(go?.kind === 'activityButton' && go.target).toBe(activities[1]?.activity);
+    expect(activities[0]?.items.go).toBe(go);
+    expect(reads).toEqual(['/first record', '/first items', '/second record']);
   });
 });

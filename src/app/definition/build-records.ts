@@ -75,8 +75,8 @@ export function activityTheme(appTheme: AppTheme, own: ActivityThemeData): AppTh
   };
 }
 
-function buildActivity(data: ActivityEntryData, appTheme: AppTheme): ActivityDefinition {
-  const { items: _items, theme, ...fields } = data;
+function buildActivity(data: ActivityData, appTheme: AppTheme): ActivityDefinition {
+  const { theme, ...fields } = data;
   return {
     ...fields,
     appBarActions: [],
@@ -87,7 +87,7 @@ function buildActivity(data: ActivityEntryData, appTheme: AppTheme): ActivityDef
 function buildItem(
   data: DashboardItemData,
   owner: ActivityDefinition,
-  firstByPath: ReadonlyMap<string, ActivityDefinition>,
+  firstByPath: { get(path: string): ActivityDefinition | undefined },
 ): DashboardItem {
   switch (data.kind) {
     case 'activityButton': {
@@ -109,27 +109,98 @@ function buildItem(
 }
 
 /**
- * Every activity record first, then the items, so that a button's target and a card's owner are
- * the very records of the list (the first one of a path, as the screens look them up).
+ * One entry as the generated module holds it: its path and kind at hand, its record and its items
+ * as data read only when first asked for.
  */
+export interface ActivityEntrySource {
+  readonly path: string;
+  readonly kind: ActivityDefinition['kind'];
+  activity(): ActivityData;
+  items(): Readonly<Record<string, DashboardItemData>>;
+}
+
+/**
+ * The entries of the list, each building its record and then its items on first read, so that a
+ * large app pays at start only for the paths. A button's target and a card's owner are the very
+ * records of the list (the first one of a path, as the screens look them up).
+ */
+export function lazyActivityEntries(
+  sources: readonly ActivityEntrySource[],
+  appTheme: AppTheme,
+): ActivityEntry[] {
+  const firstByPath = new Map<string, ActivityEntry>();
+  const targets = {
+    get(path: string): ActivityDefinition | undefined {
+      return firstByPath.get(path)?.activity;
+    },
+  };
+  const entries = sources.map((source): ActivityEntry => {
+    let activity: ActivityDefinition | undefined;
+    let items: Record<string, DashboardItem> | undefined;
+    const record = () => (activity ??= buildActivity(source.activity(), appTheme));
+    return {
+      path: source.path,
+      kind: source.kind,
+      get activity(): ActivityDefinition {
+        return record();
+      },
+      get items(): Readonly<Record<string, DashboardItem>> {
+        if (!items) {
+          const owner = record();
+          const built: Record<string, DashboardItem> = {};
+          for (const [key, item] of Object.entries(source.items())) {
+            built[key] = buildItem(item, owner, targets);
+          }
+          items = built;
+        }
+        return items;
+      },
+    };
+  });
+  for (const entry of entries) if (!firstByPath.has(entry.path)) firstByPath.set(entry.path, entry);
+  return entries;
+}
+
+/** One entry as the generated activities module writes it: path, kind, and two JSON texts. */
+export type ActivityEntryTexts = readonly [
+  path: string,
+  kind: ActivityDefinition['kind'],
+  activity: string,
+  items: string,
+];
+
+export function activityEntriesFromTexts(
+  rows: readonly ActivityEntryTexts[],
+  appTheme: AppTheme,
+): ActivityEntry[] {
+  return lazyActivityEntries(
+    rows.map(([path, kind, activity, items]) => ({
+      path,
+      kind,
+      activity: () => JSON.parse(activity) as ActivityData,
+      items: () => JSON.parse(items) as Record<string, DashboardItemData>,
+    })),
+    appTheme,
+  );
+}
+
+/** Entries from plain data (tests and tools); built on first read like the generated ones. */
 export function buildActivityEntries(
   data: readonly ActivityEntryData[],
   appTheme: AppTheme,
 ): ActivityEntry[] {
-  const activities = data.map((entry) => buildActivity(entry, appTheme));
-  const firstByPath = new Map<string, ActivityDefinition>();
-  for (const activity of activities) {
-    if (!firstByPath.has(activity.path)) firstByPath.set(activity.path, activity);
-  }
-  return data.map((entry, index) => {
-    const activity = activities[index];
-    if (!activity) throw new Error('unreachable: one activity per entry');
-    const items: Record<string, DashboardItem> = {};
-    for (const [key, item] of Object.entries(entry.items)) {
-      items[key] = buildItem(item, activity, firstByPath);
-    }
-    return { kind: activity.kind, activity, items };
-  });
+  return lazyActivityEntries(
+    data.map((entry) => {
+      const { items, ...activity } = entry;
+      return {
+        path: entry.path,
+        kind: entry.kind,
+        activity: () => activity,
+        items: () => items,
+      };
+    }),
+    appTheme,
+  );
 }
 
 export function buildDrawer(data: DrawerData): DrawerDefinition {

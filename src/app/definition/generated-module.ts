@@ -35,6 +35,11 @@ export interface DefinitionSettings {
  * building its value on first call and returning that same value afterwards.
  */
 export interface GeneratedDefinitionModule {
+  /**
+   * Loads the activities, which are not part of the entry chunk. `activities()` may be read once
+   * this has resolved; every call returns the same promise.
+   */
+  loadActivities(): Promise<void>;
   activities(): readonly ActivityEntry[];
   theme(): AppTheme;
   bannerUnits(): readonly BannerAdUnit[];

@@ -6,12 +6,43 @@ import type {
   DashboardItem,
 } from './records';
 
+interface PathIndex {
+  readonly first: ReadonlyMap<string, ActivityEntry>;
+  readonly last: ReadonlyMap<string, ActivityEntry>;
+}
+
+const pathIndexes = new WeakMap<readonly ActivityEntry[], PathIndex>();
+
+/** Entries by path, made once per list from the paths alone (no record is built for it). */
+function pathIndex(activities: readonly ActivityEntry[]): PathIndex {
+  let index = pathIndexes.get(activities);
+  if (!index) {
+    const first = new Map<string, ActivityEntry>();
+    const last = new Map<string, ActivityEntry>();
+    for (const entry of activities) {
+      if (!first.has(entry.path)) first.set(entry.path, entry);
+      last.set(entry.path, entry);
+    }
+    index = { first, last };
+    pathIndexes.set(activities, index);
+  }
+  return index;
+}
+
 /** The first entry of the list whose activity has this path. */
 export function firstEntryByPath(
   activities: readonly ActivityEntry[],
   path: string,
 ): ActivityEntry | undefined {
-  return activities.find((entry) => entry.activity.path === path);
+  return pathIndex(activities).first.get(path);
+}
+
+/** The last entry of the list whose activity has this path (as a map built in order keeps it). */
+export function lastEntryByPath(
+  activities: readonly ActivityEntry[],
+  path: string,
+): ActivityEntry | undefined {
+  return pathIndex(activities).last.get(path);
 }
 
 /**
@@ -22,7 +53,7 @@ export function screenActivityOf(
   definition: AppDefinition,
   entry: ActivityEntry,
 ): ActivityDefinition {
-  return firstEntryByPath(definition.activities, entry.activity.path)?.activity ?? entry.activity;
+  return firstEntryByPath(definition.activities, entry.path)?.activity ?? entry.activity;
 }
 
 const resolvedItems = new WeakMap<DashboardActivity, readonly DashboardItem[]>();

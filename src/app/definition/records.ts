@@ -166,6 +166,8 @@ export interface DashboardSpacer {
 export type DashboardItem = ActivityButton | LinkCard | NativeAdCard | DashboardSpacer;
 
 export interface ActivityEntry {
+  /** The activity's path, known without building the record. */
+  readonly path: string;
   readonly kind: ActivityDefinition['kind'];
   readonly activity: ActivityDefinition;
   /** Dashboard items this activity contributes, by item key. */

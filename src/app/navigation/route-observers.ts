@@ -1,20 +1,19 @@
 import { Store } from '../../platform/core/store';
-import type { ActivityDefinition, ActivityEntry } from '../definition/records';
+import { lastEntryByPath } from '../definition/lookup';
+import type { ActivityEntry } from '../definition/records';
 import type { Orientation, OrientationControl } from '../../platform/platform';
 import type { ActivityNavigator } from './activity-navigator';
 import type { Route, RouteObserver } from './route-navigator';
 
 /** Tells the navigation listeners when the user leaves an activity by going back from it. */
 export class ActivityRouteObserver implements RouteObserver {
-  private readonly byPath = new Map<string, ActivityDefinition>();
   private current: string | undefined;
 
+  /** Activities are looked up by path when a route is popped; a later entry of a path wins. */
   constructor(
     private readonly activityNavigator: ActivityNavigator,
-    activities: readonly ActivityEntry[],
-  ) {
-    for (const entry of activities) this.byPath.set(entry.activity.path, entry.activity);
-  }
+    private readonly activities: readonly ActivityEntry[],
+  ) {}
 
   get currentRouteName(): string | undefined {
     return this.current;
@@ -26,7 +25,10 @@ export class ActivityRouteObserver implements RouteObserver {
 
   didPop(route: Route, previous: Route | undefined): void {
     if (route.name !== undefined) this.current = route.name;
-    const activity = this.current === undefined ? undefined : this.byPath.get(this.current);
+    const activity =
+      this.current === undefined
+        ? undefined
+        : lastEntryByPath(this.activities, this.current)?.activity;
     if (previous && activity && route.kind === 'page') {
       void this.activityNavigator.navigateTo(activity, () => {});
     }

@@ -98,7 +98,7 @@ export function about(over: Partial<AboutActivity> = {}): AboutActivity {
 }
 
 export function entryOf(activity: ActivityDefinition): ActivityEntry {
-  return { kind: activity.kind, activity, items: {} };
+  return { path: activity.path, kind: activity.kind, activity, items: {} };
 }
 
 export const testSplash: SplashDefinition = {

@@ -1,4 +1,12 @@
-import { memo, startTransition, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import type { DashboardActivity, DashboardItem } from '../../app/definition/records';
 import { ButtonTile, LinkTile, NativeTile } from './dashboard-tile';
 import styles from './dashboard-grid.module.css';
@@ -31,10 +39,25 @@ const STEP = 0.25;
  */
 export function DashboardGrid({ dashboard, items, scroller }: DashboardGridProps) {
   const [model, setModel] = useState(() => GridModel.of(items, dashboard.columns));
-  const [rendered, setRendered] = useState<readonly number[]>([]);
+  // The first commit already holds the tiles of a guessed viewport (the grid at the top of a view
+  // as wide and high as the window), so the measure before the first paint usually finds the
+  // same tiles and the screen is built and laid out once.
+  const [firstCell] = useState(() => window.innerWidth / model.placement.columns);
+  const [rendered, setRendered] = useState<readonly number[]>(() =>
+    firstCell > 0
+      ? visibleIndices(
+          model.placement,
+          model.entries,
+          { from: 0, to: window.innerHeight / firstCell },
+          // The measure before the paint keeps the native-ad tiles of the band it finds.
+          new Set<number>(),
+        )
+      : [],
+  );
   const grid = useRef<HTMLDivElement>(null);
   const band = useRef<Band | null>(null);
   const keptAlive = useRef(new Set<number>());
+  const guessed = useRef(true);
   const widened = useRef(false);
 
   const remove = useCallback((key: number) => {
@@ -53,7 +76,7 @@ export function DashboardGrid({ dashboard, items, scroller }: DashboardGridProps
     let viewHeight = 0;
     band.current = null;
 
-    const update = (urgent: boolean) => {
+    const update = (urgent: boolean, keepGuess = false) => {
       if (cell <= 0) return;
       const top = (view.scrollTop - gridTop) / cell;
       const height = viewHeight / cell;
@@ -68,7 +91,11 @@ export function DashboardGrid({ dashboard, items, scroller }: DashboardGridProps
       band.current = next;
       const indices = visibleIndices(placement, entries, next, keptAlive.current);
       const show = () =>
-        setRendered((previous) => (sameList(previous, indices) ? previous : indices));
+        setRendered((previous) =>
+          sameList(previous, indices) || (keepGuess && containsAll(previous, indices))
+            ? previous
+            : indices,
+        );
       if (urgent) show();
       else startTransition(show);
     };
@@ -84,7 +111,8 @@ export function DashboardGrid({ dashboard, items, scroller }: DashboardGridProps
         element.style.setProperty('--cell', `${cell}px`);
       }
       band.current = null;
-      update(true);
+      update(true, guessed.current);
+      guessed.current = false;
     };
 
     let frame = 0;
@@ -127,7 +155,12 @@ export function DashboardGrid({ dashboard, items, scroller }: DashboardGridProps
     <div
       ref={grid}
       className={styles.grid}
-      style={{ height: `calc(var(--cell, 0px) * ${placement.height})` }}
+      style={
+        {
+          height: `calc(var(--cell, 0px) * ${placement.height})`,
+          '--cell': `${firstCell}px`,
+        } as CSSProperties
+      }
     >
       {rendered.map((index) => {
         const entry = entries[index];
@@ -214,6 +247,16 @@ function visibleIndices(
     if (keptAlive.has(entry.key)) all.add(index);
   });
   return [...all].sort((a, b) => a - b);
+}
+
+/**
+ * Whether `rendered` already holds every index of `needed` (a measure that finds fewer tiles than
+ * the first guess keeps the guess: the extra tiles are near the viewport, and dropping them would
+ * cost the screen a second layout before its first paint).
+ */
+function containsAll(rendered: readonly number[], needed: readonly number[]): boolean {
+  const held = new Set(rendered);
+  return needed.every((index) => held.has(index));
 }
 
 function sameList(a: readonly number[], b: readonly number[]): boolean {

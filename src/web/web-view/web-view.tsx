@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import refreshIcon from '@material-design-icons/svg/filled/refresh.svg?raw';
 import { Store, useStore } from '../../platform/core/store';
 import { useLabels } from '../../app/locale/labels-context';
@@ -56,7 +56,9 @@ export function WebView(props: WebViewProps) {
   }));
   const refreshing = useStore(setup.refreshController?.refreshing ?? NOT_REFRESHING);
 
-  useEffect(() => {
+  // Made in the commit that adds the web view, before its screen is painted: the page's request
+  // leaves while the new screen paints instead of after that paint.
+  useLayoutEffect(() => {
     const container = frameBox.current;
     const indicatorElement = indicator.current;
     if (!container) return;

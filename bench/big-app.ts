@@ -1,0 +1,165 @@
+import { cpSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { seededRandom, type Random } from '../src/platform/core/random';
+import { openDashboard, paintedAt } from './dashboard';
+import { firstContentfulPaint, initialGzipBytes, median, throttledPage, type Figure } from './lib';
+
+const RUNS = 9;
+export const BIG_APP_TILES = 5000;
+export const BIG_APP_ACTIVITIES = 500;
+const DASHBOARDS = 100;
+
+type Json = Record<string, unknown>;
+
+/** A builder-made path or item key: "<kind word>_" + 10 digits + "_" + 10 hex digits. */
+function generatedName(word: string, index: number, random: Random): string {
+  const hex = Array.from({ length: 10 }, () => Math.floor(random.next() * 16).toString(16));
+  return `${word}_${1800000000 + index * 37}_${hex.join('')}`;
+}
+
+function pick<T>(random: Random, values: readonly T[]): T {
+  return values[Math.floor(random.next() * values.length)] as T;
+}
+
+/**
+ * The sample app grown into a catalogue: its own eight activities (it still opens on its own first
+ * dashboard), then custom pages and dashboards up to 500 activities, the dashboards holding 5000
+ * tiles between them. Records are copies of the sample's, so each weighs what a builder's does.
+ */
+function bigAppDefinition(sample: Json, dir: string): Json {
+  const random = seededRandom(5000);
+  const activities = sample.activities as Json[];
+  const pageTemplate = activities.find((a) => a.kind === 'customPage') as Json;
+  const dashboardTemplate = activities.filter((a) => a.kind === 'dashboard').at(-1) as Json;
+  const tileTemplate = Object.values(pageTemplate.items as Json)[0] as Json;
+  const pageCount = BIG_APP_ACTIVITIES - activities.length - DASHBOARDS;
+  const pages: Json[] = [];
+  for (let i = 0; i < pageCount; i++) {
+    const folder = generatedName('custompage', i, random);
+    const picture = `downloaded_assets/${folder}/file_${1800000000 + i}000.jpg`;
+    mkdirSync(join(dir, 'downloaded_assets', folder), { recursive: true });
+    writeFileSync(
+      join(dir, 'downloaded_assets', folder, 'index.html'),
+      `<!doctype html><title>Page ${i + 1}</title><h1>Page ${i + 1}</h1>`,
+    );
+    cpSync(join(dir, (tileTemplate.image as Json).assetPath as string), join(dir, picture));
+    pages.push({ ...pageTemplate, path: `/${folder}`, title: `Page ${i + 1}`, items: {}, picture });
+  }
+  const dashboards: Json[] = [];
+  const tilesEach = BIG_APP_TILES / DASHBOARDS;
+  for (let d = 0; d < DASHBOARDS; d++) {
+    const path = `/${generatedName('dashboard', d, random)}`;
+    const items: Json = {};
+    const itemLinks: Json[] = [];
+    for (let t = 0; t < tilesEach; t++) {
+      const target = pick(random, pages);
+      const key = generatedName('dashboardbutton', d * tilesEach + t, random);
+      items[key] = {
+        ...tileTemplate,
+        span: { across: pick(random, [1, 1, 2, 3, 5]), down: pick(random, [0.5, 1, 1, 1.5, 2]) },
+        image: { assetPath: target.picture },
+        title: `${target.title as string}, tile ${t + 1}`,
+        targetPath: target.path,
+      };
+      itemLinks.push({ ownerPath: path, itemKey: key });
+    }
+    dashboards.push({
+      ...dashboardTemplate,
+      path,
+      title: `Shelf ${d + 1}`,
+      items,
+      itemLinks,
+    });
+  }
+  const strip = ({ picture: _picture, ...page }: Json) => page;
+  return { ...sample, activities: [...activities, ...pages.map(strip), ...dashboards] };
+}
+
+/**
+ * Two directories of the big app under `root`: one with the sample's splash (what the launch
+ * screen and initial bytes are compared on) and one without it (its first dashboard paints first).
+ */
+export function writeBigApps(root: string): { splash: string; noSplash: string } {
+  const dirs = { splash: join(root, 'big-app'), noSplash: join(root, 'big-app-no-splash') };
+  const sample = JSON.parse(readFileSync('sample-app/app-definition.json', 'utf8')) as Json;
+  cpSync('sample-app', dirs.splash, { recursive: true });
+  const big = bigAppDefinition(sample, dirs.splash);
+  writeFileSync(join(dirs.splash, 'app-definition.json'), JSON.stringify(big));
+  cpSync(dirs.splash, dirs.noSplash, { recursive: true });
+  const { splash: _splash, ...noSplash } = big;
+  writeFileSync(join(dirs.noSplash, 'app-definition.json'), JSON.stringify(noSplash));
+  return dirs;
+}
+
+async function launchPaint(browser: Browser, url: string): Promise<number> {
+  const { context, page } = await throttledPage(browser);
+  await page.goto(url);
+  const fcp = await firstContentfulPaint(page);
+  await context.close();
+  return fcp;
+}
+
+async function dashboardPaint(browser: Browser, url: string): Promise<number> {
+  const { context, page } = await openDashboard(browser, url);
+  const at = await paintedAt(page);
+  await context.close();
+  return at;
+}
+
+/** The big app beside the sample, each figure a median of paired runs of the two. */
+export async function bigAppFigures(
+  browser: Browser,
+  urls: { sample: string; sampleNoSplash: string; big: string; bigNoSplash: string },
+  outDirs: { sample: string; big: string },
+): Promise<Figure[]> {
+  const launch = { sample: [] as number[], big: [] as number[], ratios: [] as number[] };
+  const dashboard = { sample: [] as number[], big: [] as number[], ratios: [] as number[] };
+  for (let run = 0; run < RUNS; run++) {
+    const s = await launchPaint(browser, urls.sample);
+    const b = await launchPaint(browser, urls.big);
+    launch.sample.push(s);
+    launch.big.push(b);
+    launch.ratios.push(b / s);
+    const ds = await dashboardPaint(browser, urls.sampleNoSplash);
+    const db = await dashboardPaint(browser, urls.bigNoSplash);
+    dashboard.sample.push(ds);
+    dashboard.big.push(db);
+    dashboard.ratios.push(db / ds);
+  }
+  const kib = (bytes: number) => bytes / 1024;
+  const sampleKiB = kib(initialGzipBytes(outDirs.sample));
+  const bigKiB = kib(initialGzipBytes(outDirs.big));
+  const launchRatio = median(launch.ratios);
+  const dashboardRatio = median(dashboard.ratios);
+  const name = `${BIG_APP_TILES}-tile, ${BIG_APP_ACTIVITIES}-activity app`;
+  return [
+    {
+      name: `${name}: initial JS+CSS (gzip)`,
+      value: bigKiB,
+      unit: 'KiB',
+      baseline: sampleKiB,
+      budget: { text: '<= sample + 2 KiB', ok: bigKiB <= sampleKiB + 2 },
+    },
+    {
+      name: `${name}: launch screen first paint`,
+      value: median(launch.big),
+      unit: 'ms',
+      baseline: median(launch.sample),
+      budget: {
+        text: `<= 1.05x sample (runs: ${launchRatio.toFixed(2)}x)`,
+        ok: launchRatio <= 1.05,
+      },
+    },
+    {
+      name: `${name}: first dashboard paint`,
+      value: median(dashboard.big),
+      unit: 'ms',
+      baseline: median(dashboard.sample),
+      budget: {
+        text: `<= 1.1x sample (runs: ${dashboardRatio.toFixed(2)}x)`,
+        ok: dashboardRatio <= 1.1,
+      },
+    },
+  ];
+}
