@@ -50,7 +50,8 @@ export async function customPageFigures(browser: Browser, appUrl: string): Promi
       const tile = page.locator('[data-route]').last().getByRole('button', { name: 'Start here' });
       await tile.waitFor({ timeout: 20000 });
       await page.waitForTimeout(500);
-      await page.addScriptTag({ content: PROBE });
+      // Evaluated, not added as a script element: the page's policy refuses inline scripts.
+      await page.evaluate(PROBE);
       await tile.tap();
       await page.waitForFunction(
         () => (window as unknown as ProbeWindow).__pageLoad.loadedAt > 0,
