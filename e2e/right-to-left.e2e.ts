@@ -150,7 +150,7 @@ async function openGrid(locale: string): Promise<{ page: Page; close: () => Prom
   });
   await page.getByLabel('Dashboard page').waitFor();
   // The screen's entrance scales it: measure once it has ended.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
   return { page, close: () => context.close() };
 }
 
@@ -246,7 +246,7 @@ describe('the drawer in a right-to-left language', () => {
     await topRoute(page).getByRole('button', { name: menu }).tap();
     const drawer = page.getByRole('dialog');
     await drawer.getByRole('button', { name: 'About', exact: true }).waitFor();
-    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
     await screenshot(page, `rtl-drawer-${locale}`);
     const edges = await dividerEdges(page);
     // One between each two of the three entries (the drawer may list entries of its own too).
@@ -269,7 +269,7 @@ describe("a custom page's app bar in a right-to-left language", () => {
     const custom = topRoute(page).getByLabel('Web view page');
     await custom.waitFor();
     await custom.locator('iframe[title]').waitFor();
-    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
     const button = await boxOf(custom.getByRole('button', { name: back }));
     const centre = button.x + button.width / 2;
     expect(centre < PHONE.width / 2 ? 'left' : 'right').toBe(edge);
@@ -295,7 +295,7 @@ describe('the error page in a right-to-left language', () => {
     await frame.getByRole('heading', { name: heading }).waitFor();
     await frame.getByRole('button', { name: back }).waitFor();
     expect(await frame.evaluate(() => document.dir)).toBe(direction);
-    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
     await screenshot(page, `rtl-error-page-${locale}`);
     await close();
   });
