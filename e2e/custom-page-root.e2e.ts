@@ -47,8 +47,10 @@ async function followInPlace(page: Page, href: string): Promise<void> {
     document.body.prepend(link);
   }, href);
   await frame.locator('#link-in-place').tap();
-  await expect.poll(async () => (await pageFrame(page)).url()).toMatch(new RegExp(`/${href}$`));
+  await expect.poll(async () => (await pageFrame(page)).url()).toMatch(endingIn(`/${href}`));
 }
+
+const endingIn = (tail: string) => new RegExp(`${tail.replace(/[.?]/g, '\\$&')}$`);
 
 describe('a custom page as the only route', () => {
   it('browser back walks the page history first, then leaves the app', async () => {
@@ -57,13 +59,15 @@ describe('a custom page as the only route', () => {
     await page.goto(`${url}?testAds=interstitial:fail`);
     await (await pageFrame(page)).locator('#link-subpage').waitFor();
     expect(await routeCount(page)).toBe(1);
-    const walk = ['index.html', 'page2.html', 'index.html', 'page2.html'];
+    // Each entry another address: a frame that the browser takes back to an older page of its
+    // own shows up as the wrong one.
+    const walk = ['index.html', 'page2.html', 'index.html?again', 'page2.html?again'];
     for (const href of walk.slice(1)) await followInPlace(page, href);
 
     for (const href of walk.slice(0, -1).reverse()) {
       await page.goBack();
       expect(page.url()).toContain('/fixtures/custom-page-root/');
-      expect(await settledFrameUrl(page)).toMatch(new RegExp(`${START}/${href}$`));
+      expect(await settledFrameUrl(page)).toMatch(endingIn(`${START}/${href}`));
       expect(await routeCount(page)).toBe(1);
     }
 
