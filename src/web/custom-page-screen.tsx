@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { CustomPageActivity } from '../app/definition/records';
 import { useBackInterceptor, useRoute } from '../app/navigation/route-context';
 import { useNavigator, useServices } from '../app/services';
@@ -9,10 +9,12 @@ import {
   CUSTOM_PAGE_OPTIONS,
   customPageCallbacks,
   goBackInPage,
+  pageBackHold,
 } from './custom-page-state';
 import { inPlaceOrOutside } from './framing';
 import { decideNavigation } from './link-decision';
 import { WebView } from './web-view/web-view';
+import type { WebViewCallbacks } from './web-view/web-view-types';
 
 /** A local HTML page of the app in a web view whose links the app intercepts. */
 export function CustomPageScreen({ activity }: { activity: CustomPageActivity }) {
@@ -20,9 +22,25 @@ export function CustomPageScreen({ activity }: { activity: CustomPageActivity })
   const navigator = useNavigator();
   const route = useRoute();
   const [state] = useState(createCustomPageState);
-  useBackInterceptor(() => goBackInPage(state));
+  const backHold = useRef<ReturnType<typeof pageBackHold> | null>(null);
+  useBackInterceptor(async () => {
+    const wentBack = await goBackInPage(state);
+    // Settled before back is answered, so that the browser's guard entry is not put back for
+    // a hold that is let go a moment later (taking that entry away again walks the frame too).
+    await backHold.current?.update();
+    return wentBack;
+  });
+  useEffect(() => {
+    const hold = pageBackHold(state, () => navigator.holdBack());
+    backHold.current = hold;
+    void hold.update();
+    return () => {
+      hold.close();
+      if (backHold.current === hold) backHold.current = null;
+    };
+  }, [state, navigator]);
 
-  const callbacks = useMemo(() => {
+  const callbacks = useMemo((): WebViewCallbacks => {
     const { definition, activityNavigator, linkLauncher, logs, platform, framing } = services;
     // Closing the in-app browser shows this page as it was: nothing here changed meanwhile.
     const openOutside = (url: string) =>
@@ -43,9 +61,17 @@ export function CustomPageScreen({ activity }: { activity: CustomPageActivity })
         launchExternal: (link) => void linkLauncher.launchExternal(link),
         developerLog: (message) => logs.developerLog(message),
       });
-    return customPageCallbacks(state, (url) =>
+    const callbacks = customPageCallbacks(state, (url) =>
       inPlaceOrOutside(url, decide(url), framing, openOutside),
     );
+    return {
+      ...callbacks,
+      // Every load the web view starts reports progress: the page history may have moved.
+      onProgress(controller, percent) {
+        callbacks.onProgress?.(controller, percent);
+        void backHold.current?.update();
+      },
+    };
   }, [services, navigator, state]);
 
   // The page's own back (the error page's button, `history.back()`) is a system back on this

@@ -4,6 +4,7 @@ import {
   createCustomPageState,
   customPageCallbacks,
   goBackInPage,
+  pageBackHold,
 } from './custom-page-state';
 import { ERROR_PAGE_ASSET } from './error-page';
 import { MemoryWebView } from './web-view/testing/memory-web-view';
@@ -57,6 +58,68 @@ describe('back on a custom page', () => {
 
   it('closes at once while the web view has not been created', async () => {
     expect(await goBackInPage(createCustomPageState())).toBe(false);
+  });
+});
+
+describe('holding back for the page', () => {
+  function holdCounter() {
+    let holds = 0;
+    return {
+      get holds() {
+        return holds;
+      },
+      holdBack: () => {
+        holds++;
+        let released = false;
+        return () => {
+          if (!released) holds--;
+          released = true;
+        };
+      },
+    };
+  }
+
+  it('holds once while the page can go back and lets go at its first page', async () => {
+    const { state, view } = pageWith(['A']);
+    const counter = holdCounter();
+    const hold = pageBackHold(state, counter.holdBack);
+    await hold.update();
+    expect(counter.holds).toBe(0);
+    await view.loadUrl('B');
+    await hold.update();
+    await view.loadUrl('C');
+    await hold.update();
+    expect(counter.holds).toBe(1);
+    await goBackInPage(state);
+    await hold.update();
+    expect(counter.holds).toBe(1);
+    await goBackInPage(state);
+    await hold.update();
+    expect(counter.holds).toBe(0);
+  });
+
+  it('does not hold for a failed first page behind the error page', async () => {
+    const { state } = pageWith(['failed', ERROR_URL]);
+    const counter = holdCounter();
+    await pageBackHold(state, counter.holdBack).update();
+    expect(counter.holds).toBe(0);
+  });
+
+  it('lets go when closed, and an answer that comes later holds nothing', async () => {
+    const { state } = pageWith(['A', 'B']);
+    const counter = holdCounter();
+    const hold = pageBackHold(state, counter.holdBack);
+    await hold.update();
+    expect(counter.holds).toBe(1);
+    const late = hold.update();
+    hold.close();
+    await late;
+    expect(counter.holds).toBe(0);
+    const fresh = pageBackHold(state, counter.holdBack);
+    const pending = fresh.update();
+    fresh.close();
+    await pending;
+    expect(counter.holds).toBe(0);
   });
 });
 

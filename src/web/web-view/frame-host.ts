@@ -86,6 +86,8 @@ export class FrameHost implements WebViewController {
   private pullDocument: Document | null = null;
   private disposed = false;
   private connecting = false;
+  /** The last document the browser brought back on its own, once answered. */
+  private answeredRestore: Document | null = null;
 
   constructor(private readonly config: FrameHostConfig) {
     const doc = config.container.ownerDocument;
@@ -278,6 +280,23 @@ export class FrameHost implements WebViewController {
     if (url !== this.history.current) this.history.push(url);
   }
 
+  /**
+   * A document the browser brought back from its own session history. Its entries (the app's
+   * guard for system back among them) each keep the frame's address of their time: stepping
+   * between them takes the frame back to an old page. That load is neither the page's nor ours:
+   * the frame shows this host's current entry again, and the host's history stays as it was.
+   */
+  private undoRestore(): boolean {
+    const win = this.sameOriginWindow();
+    if (!win || navigationType(win) !== 'back_forward') return false;
+    if (this.answeredRestore !== win.document) {
+      this.answeredRestore = win.document;
+      const current = this.history.current;
+      if (current !== undefined) this.show(current);
+    }
+    return true;
+  }
+
   private progress(percent: number): void {
     const pending = this.pending;
     if (!pending || percent <= pending.progress || this.disposed) return;
@@ -313,6 +332,7 @@ export class FrameHost implements WebViewController {
 
   private readonly onFrameLoad = (event: Event): void => {
     if (this.disposed || this.connecting || event.currentTarget !== this.frame) return;
+    if (this.undoRestore()) return;
     const win = this.sameOriginWindow();
     const href = win?.location.href;
     const pending = this.pending;
@@ -350,7 +370,7 @@ export class FrameHost implements WebViewController {
     const own = event.origin === this.win.location.origin;
     switch (message.type) {
       case 'document':
-        if (!own) return;
+        if (!own || this.undoRestore()) return;
         if (!this.pending) this.adopt(message.url);
         this.progress(30);
         this.prepareDocument();
@@ -384,13 +404,21 @@ export class FrameHost implements WebViewController {
   }
 }
 
-function responseStatus(win: Window): number {
+function navigationEntry(win: Window): PerformanceNavigationTiming | undefined {
   try {
     const [entry] = win.performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
-    return entry?.responseStatus ?? 0;
+    return entry;
   } catch {
-    return 0;
+    return undefined;
   }
+}
+
+function responseStatus(win: Window): number {
+  return navigationEntry(win)?.responseStatus ?? 0;
+}
+
+function navigationType(win: Window): NavigationTimingType | undefined {
+  return navigationEntry(win)?.type;
 }
 
 function originOf(url: string | undefined): string | undefined {

@@ -1,0 +1,78 @@
+import type { Frame, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { buildFixtureApp } from './fixture-app';
+import { openPhone, routeCount, sharedBrowser, topRoute } from './harness';
+
+// The sample's "Start here" page, opened first: it is the app's only route.
+const START = '/custompage_1712040101_3f9a2c7e1b';
+
+const browser = sharedBrowser();
+
+let url = '';
+beforeAll(async () => {
+  url = await buildFixtureApp('custom-page-root', (sample) => {
+    const { splash: _splash, ...rest } = sample;
+    return { ...rest, firstActivityPath: START };
+  });
+});
+
+async function pageFrame(page: Page): Promise<Frame> {
+  const handle = await topRoute(page).locator('iframe[title]').elementHandle();
+  const frame = await handle?.contentFrame();
+  if (!frame) throw new Error('the screen has no web view');
+  return frame;
+}
+
+/** The frame's address, once it has stopped changing for a moment. */
+async function settledFrameUrl(page: Page): Promise<string> {
+  let last = (await pageFrame(page)).url();
+  for (let i = 0; i < 4; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const next = (await pageFrame(page)).url();
+    if (next !== last) i = -1;
+    last = next;
+  }
+  return last;
+}
+
+/** A link of the page's own, as a maker writes one, tapped: it loads in place. */
+async function followInPlace(page: Page, href: string): Promise<void> {
+  const frame = await pageFrame(page);
+  await frame.locator('h1, h2, p').first().waitFor();
+  await frame.evaluate((target) => {
+    const link = document.createElement('a');
+    link.id = 'link-in-place';
+    link.href = target;
+    link.textContent = 'Here';
+    document.body.prepend(link);
+  }, href);
+  await frame.locator('#link-in-place').tap();
+  await expect.poll(async () => (await pageFrame(page)).url()).toMatch(endingIn(`/${href}`));
+}
+
+const endingIn = (tail: string) => new RegExp(`${tail.replace(/[.?]/g, '\\$&')}$`);
+
+describe('a custom page as the only route', () => {
+  it('browser back walks the page history first, then leaves the app', async () => {
+    const { page, context } = await openPhone(browser(), { open: false });
+    await page.goto('about:blank');
+    await page.goto(`${url}?testAds=interstitial:fail`);
+    await (await pageFrame(page)).locator('#link-subpage').waitFor();
+    expect(await routeCount(page)).toBe(1);
+    // Each entry another address: a frame that the browser takes back to an older page of its
+    // own shows up as the wrong one.
+    const walk = ['index.html', 'page2.html', 'index.html?again', 'page2.html?again'];
+    for (const href of walk.slice(1)) await followInPlace(page, href);
+
+    for (const href of walk.slice(0, -1).reverse()) {
+      await page.goBack();
+      expect(page.url()).toContain('/fixtures/custom-page-root/');
+      expect(await settledFrameUrl(page)).toMatch(endingIn(`${START}/${href}`));
+      expect(await routeCount(page)).toBe(1);
+    }
+
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+    await context.close();
+  });
+});
