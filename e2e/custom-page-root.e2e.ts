@@ -50,6 +50,9 @@ async function followInPlace(page: Page, href: string): Promise<void> {
   await expect.poll(async () => (await pageFrame(page)).url()).toMatch(endingIn(`/${href}`));
 }
 
+const guardArmed = (page: Page) =>
+  page.evaluate(() => (history.state as { velkoraGuard?: boolean } | null)?.velkoraGuard === true);
+
 const endingIn = (tail: string) => new RegExp(`${tail.replace(/[.?]/g, '\\$&')}$`);
 
 describe('a custom page as the only route', () => {
@@ -65,6 +68,9 @@ describe('a custom page as the only route', () => {
     for (const href of walk.slice(1)) await followInPlace(page, href);
 
     for (const href of walk.slice(0, -1).reverse()) {
+      // Back as a person presses it: once the app has armed its guard entry for the page's
+      // history, not in the same instant as the link's load starts.
+      await expect.poll(() => guardArmed(page)).toBe(true);
       await page.goBack();
       expect(page.url()).toContain('/fixtures/custom-page-root/');
       expect(await settledFrameUrl(page)).toMatch(endingIn(`${START}/${href}`));
