@@ -351,6 +351,16 @@ describe('dashboard', () => {
     expect(app.events).toContain('v3-navigation');
   });
 
+  it.each([true, false])('is built in a single commit (app bar %s)', (showAppBar) => {
+    const commits: string[] = [];
+    renderApp(withDashboard([button(about(), 'Read about us')], { showAppBar }), undefined, {
+      onCommit: (_id, phase) => void commits.push(phase),
+    });
+    expect(screen.getByRole('button', { name: 'Read about us' })).toBeTruthy();
+    // A second commit before the first paint would build the whole screen again.
+    expect(commits).toEqual(['mount']);
+  });
+
   it('builds only the tiles near the viewport of a dashboard of thousands', () => {
     const items = Array.from({ length: 5000 }, (_, i) => ({
       ...button(about(), `Tile ${i}`),

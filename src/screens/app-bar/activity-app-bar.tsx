@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { ActivityDefinition, AppBarAction } from '../../app/definition/records';
 import { useLabels } from '../../app/locale/labels-context';
 import { useRoute } from '../../app/navigation/route-context';
@@ -28,7 +28,8 @@ export type AppBarForm =
   /** Scrolls away with the content of `scroller`, using the page's search bar. */
   | {
       readonly kind: 'scrolling';
-      readonly scroller: HTMLElement | null;
+      /** Read once the page is committed; the element is there by the time effects run. */
+      readonly scroller: RefObject<HTMLElement | null>;
       readonly searchBar: SearchBarState;
     };
 
@@ -70,7 +71,7 @@ export function ActivityAppBar({ activity, form, elevation, onSearch }: Activity
 
   const scroller = form.kind === 'scrolling' ? form.scroller : null;
   useEffect(() => {
-    const element = scroller;
+    const element = scroller?.current ?? null;
     if (!element) return;
     let frame = 0;
     let drawn: { opacity: number; elevation: number } | null = null;

@@ -16,9 +16,14 @@ import { tilesInBand, type Placement } from './place-tiles';
 export interface DashboardGridProps {
   readonly dashboard: DashboardActivity;
   readonly items: readonly DashboardItem[];
-  /** The element that scrolls the grid (the grid may sit below a header inside it). */
-  readonly scroller: HTMLElement | null;
 }
+
+/**
+ * Marks the element that scrolls the grid (the grid may sit below a header inside it). The grid
+ * finds it in the DOM from its own element: an ancestor's ref is attached only after the grid's
+ * layout effect has run, and holding the element in state would build the screen twice.
+ */
+export const SCROLLER_ATTRIBUTE = 'data-grid-scroller';
 
 interface Band {
   readonly from: number;
@@ -37,7 +42,7 @@ const STEP = 0.25;
  * scroll. The first frame builds the viewport alone; the band widens once it is painted. Native-ad
  * tiles stay once built, so scrolling never reloads their ad.
  */
-export function DashboardGrid({ dashboard, items, scroller }: DashboardGridProps) {
+export function DashboardGrid({ dashboard, items }: DashboardGridProps) {
   const [model, setModel] = useState(() => GridModel.of(items, dashboard.columns));
   // The first commit already holds the tiles of a guessed viewport (the grid at the top of a view
   // as wide and high as the window), so the measure before the first paint usually finds the
@@ -67,7 +72,7 @@ export function DashboardGrid({ dashboard, items, scroller }: DashboardGridProps
 
   useLayoutEffect(() => {
     const element = grid.current;
-    const view = scroller;
+    const view = element?.closest<HTMLElement>(`[${SCROLLER_ATTRIBUTE}]`);
     if (!element || !view) return;
     const { placement, entries } = model;
     let cell = 0;
@@ -147,7 +152,7 @@ export function DashboardGrid({ dashboard, items, scroller }: DashboardGridProps
       if (widenFrame !== 0) cancelAnimationFrame(widenFrame);
       clearTimeout(widenTimer);
     };
-  }, [model, scroller]);
+  }, [model]);
 
   const { placement, entries } = model;
   const columns = placement.columns;

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useStore } from '../../platform/core/store';
 import type { DashboardActivity } from '../../app/definition/records';
 import { dashboardItems } from '../../app/definition/lookup';
@@ -16,7 +16,7 @@ import {
   SearchResultsState,
 } from '../search/search-state';
 import { CrossFade } from '../ui/cross-fade';
-import { DashboardGrid } from './dashboard-grid';
+import { DashboardGrid, SCROLLER_ATTRIBUTE } from './dashboard-grid';
 import styles from './dashboard-page.module.css';
 
 /** The storage key of the grid's scroll offset under the scrolling app bar. */
@@ -45,16 +45,10 @@ export function DashboardPage({ activity }: { activity: DashboardActivity }) {
 
 function BareBody({ activity }: { activity: DashboardActivity }) {
   const { definition } = useServices();
-  // The grid needs the scrolling element itself, which exists only once this one is committed.
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   return (
-    <div ref={setScroller} className={styles.scroller}>
+    <div {...{ [SCROLLER_ATTRIBUTE]: '' }} className={styles.scroller}>
       <div className={styles.alwaysScrollable}>
-        <DashboardGrid
-          dashboard={activity}
-          items={dashboardItems(definition, activity)}
-          scroller={scroller}
-        />
+        <DashboardGrid dashboard={activity} items={dashboardItems(definition, activity)} />
       </div>
     </div>
   );
@@ -71,11 +65,13 @@ function HeaderBody({
 }) {
   const { definition } = useServices();
   const route = useRoute();
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  // A ref, not state: an element kept in state would render the whole body a second time in the
+  // commit that mounts it, on the way to the screen's first paint.
+  const scroller = useRef<HTMLDivElement>(null);
   const showResults = resultsShowing(useStore(results.value));
 
   useLayoutEffect(() => {
-    const element = scroller;
+    const element = scroller.current;
     if (!element) return;
     const storage = pageStorageOf(route);
     const saved = storage.get(DASHBOARD_SCROLL_KEY);
@@ -83,10 +79,10 @@ function HeaderBody({
     const save = () => storage.set(DASHBOARD_SCROLL_KEY, element.scrollTop);
     element.addEventListener('scroll', save, { passive: true });
     return () => element.removeEventListener('scroll', save);
-  }, [route, scroller]);
+  }, [route]);
 
   return (
-    <div ref={setScroller} className={styles.scroller}>
+    <div ref={scroller} {...{ [SCROLLER_ATTRIBUTE]: '' }} className={styles.scroller}>
       <div className={styles.alwaysScrollable}>
         <ActivityAppBar
           activity={activity}
@@ -96,11 +92,7 @@ function HeaderBody({
         <CrossFade
           showSecond={showResults}
           first={
-            <DashboardGrid
-              dashboard={activity}
-              items={dashboardItems(definition, activity)}
-              scroller={scroller}
-            />
+            <DashboardGrid dashboard={activity} items={dashboardItems(definition, activity)} />
           }
           second={<SearchResultsView state={results} form="dashboard" />}
         />

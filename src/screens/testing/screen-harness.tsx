@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react';
+import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { FakeClock } from '../../platform/core/clock';
 import { memoryLogs } from '../../app/core/logs';
 import { seededRandom } from '../../platform/core/random';
@@ -18,15 +19,18 @@ import { HeaderFramingCheck } from '../../web/framing';
 import ActivityScreen from '../activity-screen';
 import { AppThemeRoot } from '../theme/app-theme-root';
 
+const noCommitListener: ProfilerOnRenderCallback = () => {};
+
 /**
  * The screens of a definition in a running navigator, over the in-memory platform: routes are
  * the definition's activities, navigation goes through a real activity navigator. `locales` are
- * the device's languages, whose labels the screens show as the root gives them.
+ * the device's languages, whose labels the screens show as the root gives them. `onCommit` hears
+ * every commit of the navigator's tree.
  */
 export function renderApp(
   definition: AppDefinition = testDefinition(),
   firstPath?: string,
-  options: { locales?: string[] } = {},
+  options: { locales?: string[]; onCommit?: ProfilerOnRenderCallback } = {},
 ) {
   const memory = memoryPlatform(options.locales ? { locales: options.locales } : {});
   const labels = builtInLabels(supportedLocale(memory.platform.preferredLocales()).language);
@@ -74,7 +78,9 @@ export function renderApp(
     <ServicesContext.Provider value={services}>
       <LabelsContext.Provider value={labels}>
         <AppThemeRoot theme={definition.theme}>
-          <NavigatorView navigator={navigator} />
+          <Profiler id="navigator" onRender={options.onCommit ?? noCommitListener}>
+            <NavigatorView navigator={navigator} />
+          </Profiler>
         </AppThemeRoot>
       </LabelsContext.Provider>
     </ServicesContext.Provider>,
