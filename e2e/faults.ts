@@ -1,4 +1,5 @@
 import type { BrowserContext, Page, Route } from 'playwright-core';
+import { paintedWhenVisible } from './paint-probe';
 
 /**
  * The faults the app must ride out, each injected with request routing or an init script: the
@@ -168,28 +169,7 @@ const DASHBOARD = '[aria-label="Dashboard page"]';
 
 /** performance.now() at the first frame painted with the dashboard on screen. */
 export function dashboardPaint(page: Page, timeout = 20_000): Promise<number> {
-  return page.evaluate(
-    ([selector, limit]) =>
-      new Promise<number>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error('no dashboard')), limit);
-        const check = () => {
-          if (!document.querySelector(selector)) return false;
-          requestAnimationFrame(() =>
-            setTimeout(() => {
-              clearTimeout(timer);
-              resolve(performance.now());
-            }, 0),
-          );
-          return true;
-        };
-        if (check()) return;
-        const observer = new MutationObserver(() => {
-          if (check()) observer.disconnect();
-        });
-        observer.observe(document, { childList: true, subtree: true, attributes: true });
-      }),
-    [DASHBOARD, timeout] as const,
-  );
+  return paintedWhenVisible(page, DASHBOARD, timeout);
 }
 
 /** The kept key as the browser holds it, read without the page (whose storage may be broken). */
