@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { median, throttledPage, type Figure } from './lib';
+import { fingerTap, median, throttledPage, type Figure } from './lib';
 
 const RUNS = 5;
 const PAGE = 'downloaded_assets/custompage_1712040101_3f9a2c7e1b/index.html';
@@ -42,7 +42,7 @@ export async function customPageFigures(browser: Browser, appUrl: string): Promi
       await context.close();
     }
     {
-      const { context, page } = await throttledPage(browser);
+      const { context, page, cdp } = await throttledPage(browser);
       // No interstitial between the screens: the figure is the page's own opening.
       await page.goto(`${appUrl}?testAds=interstitial:fail`);
       await page.getByLabel('Dashboard page').first().waitFor({ timeout: 20000 });
@@ -52,7 +52,9 @@ export async function customPageFigures(browser: Browser, appUrl: string): Promi
       await page.waitForTimeout(500);
       // Evaluated, not added as a script element: the page's policy refuses inline scripts.
       await page.evaluate(PROBE);
-      await tile.tap();
+      const box = await tile.boundingBox();
+      if (!box) throw new Error('no tile to tap');
+      await fingerTap(page, cdp, box);
       await page.waitForFunction(
         () => (window as unknown as ProbeWindow).__pageLoad.loadedAt > 0,
         undefined,

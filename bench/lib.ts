@@ -145,3 +145,23 @@ export function printTable(title: string, figures: readonly Figure[]): void {
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const row of rows) console.log(line(row));
 }
+
+/**
+ * How long the bench's finger stays down. A person's quick tap lasts around a tenth of a second;
+ * a tap with no time between touch start and end (Playwright's `tap()`) makes the browser handle
+ * the whole gesture in one task before any frame, which no finger does, and never draws the
+ * browser's own pressed state.
+ */
+export const TAP_HOLD_MS = Number(process.env.TAP_HOLD_MS ?? 60);
+
+/** A tap as a finger makes it: touch start, a short hold, touch end, at the middle of `box`. */
+export async function fingerTap(
+  page: Page,
+  cdp: CDPSession,
+  box: { x: number; y: number; width: number; height: number },
+): Promise<void> {
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(TAP_HOLD_MS);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}

@@ -112,8 +112,13 @@ export function DashboardGrid({ dashboard, items }: DashboardGridProps) {
       const nextCell = width / placement.columns;
       if (nextCell !== cell) {
         cell = nextCell;
-        // Cell size is a CSS property: a new width moves every tile without a re-render.
-        element.style.setProperty('--cell', `${cell}px`);
+        // Cell size is a CSS property: a new width moves every tile without a re-render. The
+        // first render's guess is usually right, and writing it again would lay the grid out a
+        // second time before its first paint.
+        const value = `${cell}px`;
+        if (element.style.getPropertyValue('--cell') !== value) {
+          element.style.setProperty('--cell', value);
+        }
       }
       band.current = null;
       update(true, guessed.current);

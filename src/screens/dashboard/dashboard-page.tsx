@@ -18,6 +18,7 @@ import {
 import { CrossFade } from '../ui/cross-fade';
 import { DashboardGrid, SCROLLER_ATTRIBUTE } from './dashboard-grid';
 import styles from './dashboard-page.module.css';
+import { usePrefetchNextScreens } from './next-screens';
 
 /** The storage key of the grid's scroll offset under the scrolling app bar. */
 export const DASHBOARD_SCROLL_KEY = 'dashboard';
@@ -30,6 +31,7 @@ function scrollTo(element: HTMLElement, top: number): void {
 export function DashboardPage({ activity }: { activity: DashboardActivity }) {
   const [searchBar] = useState(() => new SearchBarState());
   const [results] = useState(() => new SearchResultsState());
+  usePrefetchNextScreens(activity);
   return (
     <ScreenFrame activity={activity}>
       <SearchResultsContext.Provider value={results}>

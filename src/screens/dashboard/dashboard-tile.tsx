@@ -1,5 +1,4 @@
 import { memo, type CSSProperties } from 'react';
-import { afterNextPaint } from '../../app/ui/after-next-paint';
 import type {
   ActivityButton,
   DashboardActivity,
@@ -14,6 +13,7 @@ import text from '../theme/text.module.css';
 import { themeFonts } from '../theme/theme-fonts';
 import { textStyleCss } from '../theme/theme-vars';
 import { Card } from '../ui/card';
+import { afterPressShown, pressStart } from '../ui/press';
 import styles from './dashboard-tile.module.css';
 
 const titleStyles = new WeakMap<DashboardTile, CSSProperties>();
@@ -70,8 +70,11 @@ export const ButtonTile = memo(function ButtonTile({ item }: { item: ActivityBut
         type="button"
         className={styles.tap}
         aria-label={item.title || item.target.title}
-        onClick={() =>
-          afterNextPaint(() => services.activityNavigator.openActivity(navigator, item.target))
+        onPointerDown={(event) => pressStart(event.currentTarget, event.pointerId)}
+        onClick={(event) =>
+          afterPressShown(event.currentTarget, () =>
+            services.activityNavigator.openActivity(navigator, item.target),
+          )
         }
       >
         <TileFace tile={item} />
@@ -89,6 +92,7 @@ export const LinkTile = memo(function LinkTile({ item }: { item: LinkCard }) {
         type="button"
         className={styles.tap}
         aria-label={item.title || item.url}
+        onPointerDown={(event) => pressStart(event.currentTarget, event.pointerId)}
         // Not awaited: a URL nothing can open fails as an unhandled rejection, which reaches
         // error reporting, and the dashboard stays as it is.
         onClick={() => void linkLauncher.launchExternal(item.url)}
