@@ -170,6 +170,32 @@ describe('main dashboard', () => {
   });
 });
 
+describe('the screen one tap away', () => {
+  it('has its pictures and faces loaded before the tap, so the tap fetches none of them', async () => {
+    const { page, context } = await openPhone(browser(), { query: NO_INTERSTITIALS });
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      if (/\.(jpg|png|webp|woff2)$/.test(new URL(request.url()).pathname)) {
+        fetched.push(new URL(request.url()).pathname);
+      }
+    });
+    await waitForDashboard(page);
+    const nextPictures = /custompage_\w+\/file_\w+\.jpg$|linkcard_\w+\/file_\w+\.jpg$/;
+    // The second dashboard shows five page buttons and two link cards, in bold titles.
+    await expect
+      .poll(() => fetched.filter((path) => nextPictures.test(path)).length, { timeout: 8000 })
+      .toBe(7);
+    await expect.poll(() => fetched.some((path) => /-700-normal-.*\.woff2$/.test(path))).toBe(true);
+    const before = fetched.length;
+    const tile = page.getByRole('button', { name: 'Open the guide' });
+    await tile.tap();
+    await topRoute(page).getByRole('button', { name: 'Start here' }).waitFor();
+    await page.evaluate(() => Promise.all([...document.images].map((image) => image.decode())));
+    expect(fetched.slice(before)).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('About', () => {
   it('shows the versions and opens the developer page outside the app', async () => {
     const { page, context } = await openPhone(browser(), { query: NO_INTERSTITIALS });

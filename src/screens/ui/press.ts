@@ -34,8 +34,9 @@ export function pressStart(element: HTMLElement, pointerId: number): void {
     if (event.pointerId !== pointerId) return;
     doc.removeEventListener('pointerup', end, true);
     doc.removeEventListener('pointercancel', end, true);
-    if (event.type === 'pointercancel') clear();
-    else timer = setTimeout(clear, Math.max(0, MIN_PRESSED_MS - (performance.now() - since)));
+    const left = MIN_PRESSED_MS - (performance.now() - since);
+    if (event.type === 'pointercancel' || left <= 0) clear();
+    else timer = setTimeout(clear, left);
   };
   // On the document: a mouse released outside the element still ends the press.
   doc.addEventListener('pointerup', end, true);

@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import type {
+  ActivityDefinition,
+  ActivityEntry,
+  DashboardActivity,
+  DashboardItem,
+  DashboardTile,
+} from '../../app/definition/records';
+import { customPage, dashboard, testDefinition } from '../../app/testing/fixtures';
+import { MAX_PICTURES, nextScreenPictures, TILES_PER_TARGET } from './next-screens';
+
+function tile(picture: string): DashboardTile {
+  return {
+    span: { across: 1, down: 1 },
+    margin: { left: 0, top: 0, right: 0, bottom: 0 },
+    shape: { radii: { topLeft: 0, topRight: 0, bottomRight: 0, bottomLeft: 0 } },
+    image: { assetPath: picture },
+    title: '',
+    cardColor: 0,
+    captionColor: 0,
+  } as DashboardTile;
+}
+const button = (target: ActivityDefinition, picture: string): DashboardItem => ({
+  ...tile(picture),
+  kind: 'activityButton',
+  target,
+});
+
+/** Dashboards whose items are stored under their own entry, in the order given. */
+function appOf(boards: { board: DashboardActivity; items: DashboardItem[] }[]) {
+  const entries: ActivityEntry[] = boards.map(({ board, items }) => ({
+    path: board.path,
+    kind: 'dashboard',
+    activity: board,
+    items: Object.fromEntries(items.map((item, i) => [`k${i}`, item])),
+  }));
+  for (const { board, items } of boards) {
+    const itemLinks = items.map((_, i) => ({ ownerPath: board.path, itemKey: `k${i}` }));
+    Object.assign(board, { itemLinks });
+  }
+  return testDefinition({ activities: entries });
+}
+
+describe('pictures fetched ahead for the screens one tap away', () => {
+  it('takes the first tiles of each dashboard a button opens, once each, in tile order', () => {
+    const main = dashboard('/main');
+    const topics = dashboard('/topics');
+    const more = dashboard('/more');
+    const page = customPage('/page');
+    const many = Array.from({ length: TILES_PER_TARGET + 3 }, (_, i) => button(page, `t${i}.jpg`));
+    const definition = appOf([
+      {
+        board: main,
+        items: [
+          button(page, 'page.jpg'),
+          button(topics, 'topics.jpg'),
+          { kind: 'spacer', span: { across: 1, down: 1 } },
+          button(main, 'self.jpg'),
+          button(more, 'more.jpg'),
+        ],
+      },
+      { board: topics, items: many },
+      // A picture both targets show is fetched once.
+      {
+        board: more,
+        items: [
+          { ...tile('t0.jpg'), kind: 'linkCard', url: 'https://x.example' },
+          button(main, 'm.jpg'),
+        ],
+      },
+    ]);
+    expect(nextScreenPictures(definition, main)).toEqual([
+      ...many.slice(0, TILES_PER_TARGET).map((item) => (item as DashboardTile).image.assetPath),
+      'm.jpg',
+    ]);
+    // Pages and the dashboard itself add nothing; a dashboard that opens nothing fetches nothing.
+    expect(nextScreenPictures(definition, topics)).toEqual([]);
+  });
+
+  it('stops at the cap however many dashboards the tiles open', () => {
+    const main = dashboard('/main');
+    const targets = Array.from({ length: 10 }, (_, i) => dashboard(`/d${i}`));
+    const definition = appOf([
+      { board: main, items: targets.map((t) => button(t, `${t.path}.jpg`)) },
+      ...targets.map((board) => ({
+        board,
+        items: Array.from({ length: TILES_PER_TARGET }, (_, i) =>
+          button(main, `${board.path}-${i}.jpg`),
+        ),
+      })),
+    ]);
+    const pictures = nextScreenPictures(definition, main);
+    expect(pictures).toHaveLength(MAX_PICTURES);
+    expect(pictures[0]).toBe('/d0-0.jpg');
+  });
+});

@@ -1,0 +1,76 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterPressShown, MIN_PRESSED_MS, pressStart, PRESSED_ATTRIBUTE } from './press';
+
+const FRAME_MS = 16;
+
+function pointer(type: string, pointerId = 1): Event {
+  // jsdom has no PointerEvent; the press reads only the type and the pointer id.
+  return Object.assign(new Event(type, { bubbles: true }), { pointerId });
+}
+
+describe('pressed look', () => {
+  let tile: HTMLButtonElement;
+  beforeEach(() => {
+    vi.useFakeTimers({
+      toFake: [
+        'setTimeout',
+        'clearTimeout',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'performance',
+      ],
+    });
+    tile = document.createElement('button');
+    document.body.append(tile);
+  });
+  afterEach(() => {
+    tile.remove();
+    vi.useRealTimers();
+  });
+  const pressed = () => tile.hasAttribute(PRESSED_ATTRIBUTE);
+
+  it.each([
+    // [what ends the press, after how long, pressed right after it, pressed at MIN_PRESSED_MS]
+    ['a quick lift', 10, true, false],
+    ['a lift after a long hold', 300, false, false],
+    ['the browser taking the touch for a scroll', 10, false, false],
+    ['a lift outside the tile', 10, true, false],
+  ] as const)('%s', (ending, after, pressedAfterEnd, pressedLater) => {
+    pressStart(tile, 1);
+    expect(pressed()).toBe(true);
+    vi.advanceTimersByTime(after);
+    const type = ending.includes('scroll') ? 'pointercancel' : 'pointerup';
+    (ending.includes('outside') ? document.body : tile).dispatchEvent(pointer(type));
+    expect(pressed()).toBe(pressedAfterEnd);
+    vi.advanceTimersByTime(Math.max(0, MIN_PRESSED_MS - after));
+    expect(pressed()).toBe(pressedLater);
+  });
+
+  it('stays while another finger lifts', () => {
+    pressStart(tile, 1);
+    document.dispatchEvent(pointer('pointerup', 2));
+    vi.advanceTimersByTime(500);
+    expect(pressed()).toBe(true);
+  });
+
+  it('runs the action at once only when the pressed look has reached a frame', () => {
+    const action = vi.fn();
+    pressStart(tile, 1);
+    afterPressShown(tile, action);
+    // Before any frame: the action waits for the paint, so it cannot hold the feedback up.
+    expect(action).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(FRAME_MS + 1);
+    expect(action).toHaveBeenCalledTimes(1);
+
+    afterPressShown(tile, action);
+    expect(action).toHaveBeenCalledTimes(2);
+
+    // A click from the keyboard has no press: it waits for the next paint too.
+    tile.dispatchEvent(pointer('pointerup'));
+    vi.advanceTimersByTime(MIN_PRESSED_MS);
+    afterPressShown(tile, action);
+    expect(action).toHaveBeenCalledTimes(2);
+    vi.advanceTimersByTime(FRAME_MS + 1);
+    expect(action).toHaveBeenCalledTimes(3);
+  });
+});
