@@ -152,7 +152,7 @@ export function printTable(title: string, figures: readonly Figure[]): void {
  * the whole gesture in one task before any frame, which no finger does, and never draws the
  * browser's own pressed state.
  */
-export const TAP_HOLD_MS = Number(process.env.TAP_HOLD_MS ?? 60);
+export const TAP_HOLD_MS = 60;
 
 /** A tap as a finger makes it: touch start, a short hold, touch end, at the middle of `box`. */
 export async function fingerTap(

@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterPressShown, MIN_PRESSED_MS, pressStart, PRESSED_ATTRIBUTE } from './press';
-
-const FRAME_MS = 16;
+import { MIN_PRESSED_MS, pressStart, PRESSED_ATTRIBUTE } from './press';
 
 function pointer(type: string, pointerId = 1): Event {
   // jsdom has no PointerEvent; the press reads only the type and the pointer id.
@@ -51,26 +49,5 @@ describe('pressed look', () => {
     document.dispatchEvent(pointer('pointerup', 2));
     vi.advanceTimersByTime(500);
     expect(pressed()).toBe(true);
-  });
-
-  it('runs the action at once only when the pressed look has reached a frame', () => {
-    const action = vi.fn();
-    pressStart(tile, 1);
-    afterPressShown(tile, action);
-    // Before any frame: the action waits for the paint, so it cannot hold the feedback up.
-    expect(action).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(FRAME_MS + 1);
-    expect(action).toHaveBeenCalledTimes(1);
-
-    afterPressShown(tile, action);
-    expect(action).toHaveBeenCalledTimes(2);
-
-    // A click from the keyboard has no press: it waits for the next paint too.
-    tile.dispatchEvent(pointer('pointerup'));
-    vi.advanceTimersByTime(MIN_PRESSED_MS);
-    afterPressShown(tile, action);
-    expect(action).toHaveBeenCalledTimes(2);
-    vi.advanceTimersByTime(FRAME_MS + 1);
-    expect(action).toHaveBeenCalledTimes(3);
   });
 });

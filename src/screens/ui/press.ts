@@ -1,13 +1,8 @@
-import { afterNextPaint } from '../../app/ui/after-next-paint';
-
 /** A quick tap still shows its pressed look for this long. */
 export const MIN_PRESSED_MS = 100;
 
 /** Set on an element from the touch that presses it until the press ends. */
 export const PRESSED_ATTRIBUTE = 'data-pressed';
-
-/** Elements whose pressed look has reached a frame during the current press. */
-const drawn = new WeakSet<Element>();
 
 /**
  * Draws `element` pressed from the pointer's first contact, in the next frame. The browser's own
@@ -19,16 +14,10 @@ export function pressStart(element: HTMLElement, pointerId: number): void {
   const since = performance.now();
   const doc = element.ownerDocument;
   element.setAttribute(PRESSED_ATTRIBUTE, '');
-  drawn.delete(element);
-  const frame = requestAnimationFrame(() => {
-    if (element.hasAttribute(PRESSED_ATTRIBUTE)) drawn.add(element);
-  });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const clear = () => {
-    cancelAnimationFrame(frame);
     clearTimeout(timer);
     element.removeAttribute(PRESSED_ATTRIBUTE);
-    drawn.delete(element);
   };
   const end = (event: PointerEvent) => {
     if (event.pointerId !== pointerId) return;
@@ -41,13 +30,4 @@ export function pressStart(element: HTMLElement, pointerId: number): void {
   // On the document: a mouse released outside the element still ends the press.
   doc.addEventListener('pointerup', end, true);
   doc.addEventListener('pointercancel', end, true);
-}
-
-/**
- * Runs a tap's action: at once when the tap's pressed look is already on screen, otherwise after
- * the next paint, so that the feedback is never held up by what the action builds.
- */
-export function afterPressShown(element: Element, action: () => void): void {
-  if (drawn.has(element)) action();
-  else afterNextPaint(action);
 }
