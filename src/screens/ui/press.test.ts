@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MIN_PRESSED_MS, pressStart, PRESSED_ATTRIBUTE } from './press';
+import { CANCELLED_ATTRIBUTE, MIN_PRESSED_MS, pressStart, PRESSED_ATTRIBUTE } from './press';
 
 function pointer(type: string, pointerId = 1): Event {
   // jsdom has no PointerEvent; the press reads only the type and the pointer id.
@@ -40,8 +40,18 @@ describe('pressed look', () => {
     const type = ending.includes('scroll') ? 'pointercancel' : 'pointerup';
     (ending.includes('outside') ? document.body : tile).dispatchEvent(pointer(type));
     expect(pressed()).toBe(pressedAfterEnd);
+    // Only a scroll takes the look away without its fade.
+    expect(tile.hasAttribute(CANCELLED_ATTRIBUTE)).toBe(type === 'pointercancel');
     vi.advanceTimersByTime(Math.max(0, MIN_PRESSED_MS - after));
     expect(pressed()).toBe(pressedLater);
+  });
+
+  it('fades again on the press after a scroll', () => {
+    pressStart(tile, 1);
+    document.dispatchEvent(pointer('pointercancel'));
+    pressStart(tile, 2);
+    expect(tile.hasAttribute(CANCELLED_ATTRIBUTE)).toBe(false);
+    expect(pressed()).toBe(true);
   });
 
   it('stays while another finger lifts', () => {

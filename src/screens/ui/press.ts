@@ -3,6 +3,8 @@ export const MIN_PRESSED_MS = 100;
 
 /** Set on an element from the touch that presses it until the press ends. */
 export const PRESSED_ATTRIBUTE = 'data-pressed';
+/** Set when the browser took the press for a scroll: the look goes without a fade. */
+export const CANCELLED_ATTRIBUTE = 'data-press-cancelled';
 
 /**
  * Draws `element` pressed from the pointer's first contact, in the next frame. The browser's own
@@ -13,6 +15,7 @@ export const PRESSED_ATTRIBUTE = 'data-pressed';
 export function pressStart(element: HTMLElement, pointerId: number): void {
   const since = performance.now();
   const doc = element.ownerDocument;
+  element.removeAttribute(CANCELLED_ATTRIBUTE);
   element.setAttribute(PRESSED_ATTRIBUTE, '');
   let timer: ReturnType<typeof setTimeout> | undefined;
   const clear = () => {
@@ -24,7 +27,10 @@ export function pressStart(element: HTMLElement, pointerId: number): void {
     doc.removeEventListener('pointerup', end, true);
     doc.removeEventListener('pointercancel', end, true);
     const left = MIN_PRESSED_MS - (performance.now() - since);
-    if (event.type === 'pointercancel' || left <= 0) clear();
+    if (event.type === 'pointercancel') {
+      element.setAttribute(CANCELLED_ATTRIBUTE, '');
+      clear();
+    } else if (left <= 0) clear();
     else timer = setTimeout(clear, left);
   };
   // On the document: a mouse released outside the element still ends the press.
