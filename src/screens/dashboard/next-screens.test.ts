@@ -7,7 +7,7 @@ import type {
   DashboardTile,
 } from '../../app/definition/records';
 import { customPage, dashboard, testDefinition } from '../../app/testing/fixtures';
-import { MAX_PICTURES, nextScreenPictures, TILES_PER_TARGET } from './next-screens';
+import { MAX_PICTURES, nextScreenPictures, SCANNED_TILES, TILES_PER_TARGET } from './next-screens';
 
 function tile(picture: string): DashboardTile {
   return {
@@ -92,5 +92,22 @@ describe('pictures fetched ahead for the screens one tap away', () => {
     const pictures = nextScreenPictures(definition, main);
     expect(pictures).toHaveLength(MAX_PICTURES);
     expect(pictures[0]).toBe('/d0-0.jpg');
+  });
+
+  it('looks only at the first tiles of a long dashboard', () => {
+    const main = dashboard('/main');
+    const far = dashboard('/far');
+    const filler = customPage('/page');
+    const definition = appOf([
+      {
+        board: main,
+        items: [
+          ...Array.from({ length: SCANNED_TILES }, (_, i) => button(filler, `f${i}.jpg`)),
+          button(far, 'far.jpg'),
+        ],
+      },
+      { board: far, items: [button(main, 'beyond.jpg')] },
+    ]);
+    expect(nextScreenPictures(definition, main)).toEqual([]);
   });
 });

@@ -10,19 +10,24 @@ import { warmBundledFaces } from '../theme/theme-fonts';
 export const TILES_PER_TARGET = 12;
 /** However many tiles a dashboard has, it fetches at most this many pictures ahead. */
 export const MAX_PICTURES = 48;
+/**
+ * Only a dashboard's first tiles, a few screens' worth, are looked at: on a dashboard of
+ * thousands, reading every tile's target would be a long task just as the user starts to scroll.
+ */
+export const SCANNED_TILES = 60;
 /** The quiet moment comes at the latest this long after the dashboard's first paint. */
 const IDLE_DEADLINE_MS = 2000;
 
 /**
- * The asset paths of the first pictures of every dashboard that a tile of `dashboard` opens, in
- * tile order, each once.
+ * The asset paths of the first pictures of every dashboard that one of the first tiles of
+ * `dashboard` opens, in tile order, each once.
  */
 export function nextScreenPictures(
   definition: AppDefinition,
   dashboard: DashboardActivity,
 ): string[] {
   const paths = new Set<string>();
-  for (const item of dashboardItems(definition, dashboard)) {
+  for (const item of dashboardItems(definition, dashboard).slice(0, SCANNED_TILES)) {
     if (item.kind !== 'activityButton' || item.target.kind !== 'dashboard') continue;
     if (item.target === dashboard) continue;
     let taken = 0;
