@@ -1,7 +1,8 @@
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   appUrl,
+  openAbout,
   openPhone,
   screenshot,
   sharedBrowser,
@@ -18,21 +19,6 @@ const consentForm = (page: Page) => page.getByRole('dialog', { name: 'Test conse
 const banners = (page: Page) => page.locator('[data-test-ad="banner"]');
 const adRequests = (page: Page) =>
   page.evaluate(() => Number(document.documentElement.dataset.testAdRequests ?? '0'));
-
-async function topFrame(page: Page): Promise<Frame> {
-  const handle = await topRoute(page).locator('iframe[title]').elementHandle();
-  const frame = await handle?.contentFrame();
-  if (!frame) throw new Error('the top screen has no web view');
-  return frame;
-}
-
-/** From the first dashboard through "All topics" and "Start here" to About. */
-async function openAbout(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Open the guide' }).tap();
-  await topRoute(page).getByRole('button', { name: 'Start here' }).tap();
-  await (await topFrame(page)).locator('#link-about').tap();
-  await topRoute(page).getByLabel('About page').waitFor();
-}
 
 describe('ad consent', () => {
   it('asks before any ad request; after "Consent" ads load, a reload asks no more, About asks again', async () => {

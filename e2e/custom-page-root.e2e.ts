@@ -1,7 +1,7 @@
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildFixtureApp } from './fixture-app';
-import { openPhone, routeCount, sharedBrowser, topRoute } from './harness';
+import { openPhone, routeCount, sharedBrowser, topFrame } from './harness';
 
 // The sample's "Start here" page, opened first: it is the app's only route.
 const START = '/custompage_1712040101_3f9a2c7e1b';
@@ -16,19 +16,12 @@ beforeAll(async () => {
   });
 });
 
-async function pageFrame(page: Page): Promise<Frame> {
-  const handle = await topRoute(page).locator('iframe[title]').elementHandle();
-  const frame = await handle?.contentFrame();
-  if (!frame) throw new Error('the screen has no web view');
-  return frame;
-}
-
 /** The frame's address, once it has stopped changing for a moment. */
 async function settledFrameUrl(page: Page): Promise<string> {
-  let last = (await pageFrame(page)).url();
+  let last = (await topFrame(page)).url();
   for (let i = 0; i < 4; i++) {
     await new Promise((resolve) => setTimeout(resolve, 200));
-    const next = (await pageFrame(page)).url();
+    const next = (await topFrame(page)).url();
     if (next !== last) i = -1;
     last = next;
   }
@@ -37,7 +30,7 @@ async function settledFrameUrl(page: Page): Promise<string> {
 
 /** A link of the page's own, as a maker writes one, tapped: it loads in place. */
 async function followInPlace(page: Page, href: string): Promise<void> {
-  const frame = await pageFrame(page);
+  const frame = await topFrame(page);
   await frame.locator('h1, h2, p').first().waitFor();
   await frame.evaluate((target) => {
     const link = document.createElement('a');
@@ -47,7 +40,7 @@ async function followInPlace(page: Page, href: string): Promise<void> {
     document.body.prepend(link);
   }, href);
   await frame.locator('#link-in-place').tap();
-  await expect.poll(async () => (await pageFrame(page)).url()).toMatch(endingIn(`/${href}`));
+  await expect.poll(async () => (await topFrame(page)).url()).toMatch(endingIn(`/${href}`));
 }
 
 const guardArmed = (page: Page) =>
@@ -60,7 +53,7 @@ describe('a custom page as the only route', () => {
     const { page, context } = await openPhone(browser(), { open: false });
     await page.goto('about:blank');
     await page.goto(`${url}?testAds=interstitial:fail`);
-    await (await pageFrame(page)).locator('#link-subpage').waitFor();
+    await (await topFrame(page)).locator('#link-subpage').waitFor();
     expect(await routeCount(page)).toBe(1);
     // Each entry another address: a frame that the browser takes back to an older page of its
     // own shows up as the wrong one.

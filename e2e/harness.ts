@@ -3,6 +3,7 @@ import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  type Frame,
   type Page,
 } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
@@ -84,6 +85,22 @@ export function sharedBrowser(): () => Browser {
 /** The app's screens, bottom first: each route's element carries `data-route`. */
 export const topRoute = (page: Page) => page.locator('[data-route]').last();
 export const routeCount = (page: Page) => page.locator('[data-route]').count();
+
+/** The web view of the screen on top. */
+export async function topFrame(page: Page): Promise<Frame> {
+  const handle = await topRoute(page).locator('iframe[title]').elementHandle();
+  const frame = await handle?.contentFrame();
+  if (!frame) throw new Error('the top screen has no web view');
+  return frame;
+}
+
+/** From the sample's first dashboard through "All topics" and "Start here" to About. */
+export async function openAbout(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open the guide' }).tap();
+  await topRoute(page).getByRole('button', { name: 'Start here' }).tap();
+  await (await topFrame(page)).locator('#link-about').tap();
+  await topRoute(page).getByLabel('About page').waitFor();
+}
 
 export interface AppPage {
   readonly context: BrowserContext;

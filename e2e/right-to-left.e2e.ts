@@ -49,47 +49,32 @@ function mirrorFixture(sample: Json): Json {
   const [first = '', second = '', third = ''] = pages;
   const key = (word: string, n: number) =>
     `${word}_${1712049000 + n}_${n.toString(16).padStart(10, '0')}`;
-  const entries: [string, Json][] = [
+  const button = (
+    n: number,
+    across: number,
+    down: number,
+    title: string,
+    page: string,
+    picture = page,
+  ) =>
     tile(
-      key('dashboardbutton', 1),
-      { across: 1, down: 2 },
-      'Tall',
-      { kind: 'activityButton', targetPath: first },
-      pictureOf(first),
-    ),
-    tile(
-      key('dashboardbutton', 2),
-      { across: 2, down: 1 },
-      'Wide',
-      { kind: 'activityButton', targetPath: second },
-      pictureOf(second),
-    ),
-    tile(
-      key('dashboardbutton', 3),
-      { across: 1, down: 1 },
-      'Small',
-      { kind: 'activityButton', targetPath: third },
-      pictureOf(third),
-    ),
-    tile(
-      key('linkcard', 4),
-      { across: 1, down: 1 },
-      'Link',
-      { kind: 'linkCard', url: 'https://example.com/' },
-      pictureOf(second),
+      key('dashboardbutton', n),
+      { across, down },
+      title,
+      { kind: 'activityButton', targetPath: page },
+      pictureOf(picture),
+    );
+  const link = { kind: 'linkCard', url: 'https://example.com/' };
+  const entries = [
+    button(1, 1, 2, 'Tall', first),
+    button(2, 2, 1, 'Wide', second),
+    button(3, 1, 1, 'Small', third),
+    tile(key('linkcard', 4), { across: 1, down: 1 }, 'Link', link, pictureOf(second)),
+    // A run of small tiles, enough to scroll.
+    ...Array.from({ length: MORE_TILES }, (_, n) =>
+      button(10 + n, 1, 1, `Tile ${n + 1}`, first, pages[n % pages.length] ?? first),
     ),
   ];
-  for (let n = 0; n < MORE_TILES; n++) {
-    entries.push(
-      tile(
-        key('dashboardbutton', 10 + n),
-        { across: 1, down: 1 },
-        `Tile ${n + 1}`,
-        { kind: 'activityButton', targetPath: first },
-        pictureOf(pages[n % pages.length] ?? first),
-      ),
-    );
-  }
   const grid: Json = {
     kind: 'dashboard',
     path: GRID_PATH,

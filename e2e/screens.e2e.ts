@@ -1,14 +1,16 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { BrowserContext, Frame, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  openAbout,
   openPhone,
   PHONE,
   routeCount,
   screenshot,
-  TABLET,
-  topRoute,
   sharedBrowser,
+  TABLET,
+  topFrame,
+  topRoute,
   waitForDashboard,
 } from './harness';
 
@@ -69,21 +71,6 @@ async function edgeSwipe(context: BrowserContext, page: Page): Promise<void> {
   await page.waitForTimeout(200);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-}
-
-async function topFrame(page: Page): Promise<Frame> {
-  const handle = await topRoute(page).locator('iframe[title]').elementHandle();
-  const frame = await handle?.contentFrame();
-  if (!frame) throw new Error('the top screen has no web view');
-  return frame;
-}
-
-/** From the first dashboard through "All topics" and "Start here" to About. */
-async function openAbout(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Open the guide' }).tap();
-  await topRoute(page).getByRole('button', { name: 'Start here' }).tap();
-  await (await topFrame(page)).locator('#link-about').tap();
-  await topRoute(page).getByLabel('About page').waitFor();
 }
 
 describe.each([

@@ -1,11 +1,12 @@
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
-  type AppPage,
   openPhone,
   screenshot,
-  topRoute,
   sharedBrowser,
+  topFrame,
+  topRoute,
+  type AppPage,
   waitForDashboard,
 } from './harness';
 import { FOREIGN_PAGES, foreignSite, type ForeignPath } from './foreign-site';
@@ -21,16 +22,17 @@ const site = foreignSite();
 const routeNames = (page: Page) =>
   page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
 
-/** The web view of the screen on top. */
-async function topFrame(page: Page): Promise<Frame> {
-  const handle = await topRoute(page).locator('iframe[title]').elementHandle();
-  const frame = await handle?.contentFrame();
-  if (!frame) throw new Error('the top screen has no web view');
-  return frame;
-}
-
 async function topFrameUrl(page: Page): Promise<string> {
   return (await topFrame(page)).url();
+}
+
+/** Browser back walks the web view to "Start here" again, on the same screens as `routes`. */
+async function backToStartPage(page: Page, routes: (string | null)[]): Promise<void> {
+  await page.goBack();
+  await expect
+    .poll(() => topFrameUrl(page))
+    .toMatch(/custompage_1712040101_3f9a2c7e1b\/index\.html$/);
+  expect(await settled(() => routeNames(page))).toEqual(routes);
 }
 
 /** A link inside the page of the top screen, once that page has loaded. */
@@ -192,11 +194,7 @@ describe('custom pages', () => {
     await tapLink(page, 'link-wrong-case');
     await expect.poll(() => topFrameUrl(page)).toContain(ERROR_PAGE);
     expect(await routeNames(page)).toEqual(before);
-    await page.goBack();
-    await expect
-      .poll(() => topFrameUrl(page))
-      .toMatch(/custompage_1712040101_3f9a2c7e1b\/index\.html$/);
-    expect(await settled(() => routeNames(page))).toEqual(before);
+    await backToStartPage(page, before);
     await context.close();
   });
 
@@ -289,11 +287,7 @@ describe('pages of another origin', () => {
     await (await topFrame(page)).getByRole('heading', { name: 'Framable page' }).waitFor();
     expect(context.pages()).toHaveLength(1);
     expect(await routeNames(page)).toEqual(before);
-    await page.goBack();
-    await expect
-      .poll(() => topFrameUrl(page))
-      .toMatch(/custompage_1712040101_3f9a2c7e1b\/index\.html$/);
-    expect(await settled(() => routeNames(page))).toEqual(before);
+    await backToStartPage(page, before);
     await context.close();
   });
 });
@@ -405,11 +399,7 @@ describe('forms in custom pages', () => {
     // The host's history took the answer; the browser's did not grow.
     expect(await routeNames(page)).toEqual(before);
     expect(await page.evaluate(() => history.length)).toBe(historyLength);
-    await page.goBack();
-    await expect
-      .poll(() => topFrameUrl(page))
-      .toMatch(/custompage_1712040101_3f9a2c7e1b\/index\.html$/);
-    expect(await settled(() => routeNames(page))).toEqual(before);
+    await backToStartPage(page, before);
     expect(received).toHaveLength(1);
     await context.close();
   });

@@ -5,7 +5,8 @@
  */
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { compileApp, formatProblems } from './definition-compiler';
+import { printProblems, runCommand } from './command-line';
+import { compileApp } from './definition-compiler';
 import { buildWebApp } from './web-build';
 
 async function main(): Promise<number> {
@@ -21,20 +22,10 @@ async function main(): Promise<number> {
   const outDir = resolve(values.out);
 
   const { problems } = compileApp(appDir);
-  if (problems.length > 0) {
-    console.error(`The app definition in ${appDir} has ${problems.length} problem(s):`);
-    console.error(formatProblems(problems));
-    return 1;
-  }
+  if (printProblems(appDir, problems)) return 1;
 
   await buildWebApp(appDir, outDir, { cspLoopback: values['csp-loopback'] });
   return 0;
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  },
-);
+runCommand(main);

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, withPolicy } from './content-security-policy';
+import { testSplash } from '../src/app/testing/fixtures';
 import { launchBody, type LaunchSplash } from './launch-screen';
 
 const definition = {
@@ -17,15 +18,10 @@ function directives(policy: string): Map<string, string[]> {
   );
 }
 
+// A picture name with quotes: the launch screen's markup must escape it.
 const splash: LaunchSplash = {
+  ...testSplash,
   backgroundImage: { assetPath: 'downloaded_assets/splash/a "b".png' },
-  logoImage: { assetPath: 'downloaded_assets/splash/logo.png' },
-  indicatorColor: 0xff3976f6,
-  indicatorSize: 40,
-  indicatorAnchorX: 756,
-  indicatorAnchorY: 1820,
-  backgroundWidth: 1512,
-  backgroundHeight: 2688,
 };
 
 describe('content security policy', () => {

@@ -5,7 +5,7 @@
  */
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { formatProblems } from '../definition-compiler.ts';
+import { printProblems, runCommand } from '../command-line.ts';
 import { describeProjects, makeNativeShell } from './native-shell.ts';
 
 async function main(): Promise<number> {
@@ -18,20 +18,10 @@ async function main(): Promise<number> {
   const appDir = resolve(values.app);
   const outDir = resolve(values.out);
   const { problems, warnings, projects } = await makeNativeShell(appDir, outDir);
-  if (problems.length > 0) {
-    console.error(`The app definition in ${appDir} has ${problems.length} problem(s):`);
-    console.error(formatProblems(problems));
-    return 1;
-  }
+  if (printProblems(appDir, problems)) return 1;
   for (const warning of warnings) console.warn(`Warning: ${warning}`);
   console.log(describeProjects(outDir, projects));
   return 0;
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  },
-);
+runCommand(main);

@@ -12,6 +12,7 @@ import {
 import { buildAppDefinition } from './generated-module';
 import { dashboardItems, screenActivityOf } from './lookup';
 import type { ActivityDefinition, DashboardActivity } from './records';
+import { plainFrame } from '../testing/fixtures';
 
 const MAIN = '/dashboard_1712040000_7e2d9a4c10';
 const TOPICS = '/dashboard_1712040606_b5c13f8e62';
@@ -171,13 +172,7 @@ describe('activities sharing a path', () => {
     const button: DashboardItemData = {
       kind: 'activityButton',
       span: { across: 1, down: 1 },
-      margin: { left: 0, top: 0, right: 0, bottom: 0 },
-      shape: {
-        borderColor: 0,
-        borderWidth: 0,
-        borderStyle: 'none',
-        radii: { topLeft: 0, topRight: 0, bottomRight: 0, bottomLeft: 0 },
-      },
+      ...plainFrame,
       image: { assetPath: 'downloaded_assets/x.png' },
       title: 'Go',
       cardColor: 0,

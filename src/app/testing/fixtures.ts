@@ -5,7 +5,9 @@ import type {
   AppDefinition,
   CustomPageActivity,
   DashboardActivity,
+  Insets,
   SplashDefinition,
+  TileShape,
 } from '../definition/records';
 import type { AppTheme, TextStyleData, TextTable } from '../definition/theme-data';
 import { TEXT_ROLES } from '../definition/theme-data';
@@ -55,6 +57,17 @@ const base = {
   interstitialNetworks: [],
   showAppBar: true,
 } as const;
+
+/** A tile with nothing around it: no margin, no border, square corners. */
+export const plainFrame: { readonly margin: Insets; readonly shape: TileShape } = {
+  margin: { left: 0, top: 0, right: 0, bottom: 0 },
+  shape: {
+    borderColor: 0,
+    borderWidth: 0,
+    borderStyle: 'none',
+    radii: { topLeft: 0, topRight: 0, bottomRight: 0, bottomLeft: 0 },
+  },
+};
 
 export function dashboard(path: string, over: Partial<DashboardActivity> = {}): DashboardActivity {
   return {

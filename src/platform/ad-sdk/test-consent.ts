@@ -1,5 +1,7 @@
 import type { Clock } from '../core/clock';
 import type { ConsentInfo, ConsentPlatform } from '../ad-sdk-types';
+// The form wears the test ads' own badge, so that it reads as part of the same test platform.
+import adStyles from './test-ad-sdk.module.css';
 import styles from './test-consent.module.css';
 import {
   storeAnswer,
@@ -62,7 +64,7 @@ function askUser(doc: Document): Promise<StoredAnswer> {
     const consent = choice('Consent', 'consented', styles.primary ?? '');
     buttons.append(choice('Do not consent', 'refused', styles.secondary ?? ''), consent);
     dialog.append(
-      element(doc, 'span', styles.badge ?? '', 'Test'),
+      element(doc, 'span', adStyles.badge ?? '', 'Test'),
       title,
       element(
         doc,

@@ -6,19 +6,18 @@ import type {
   DashboardItem,
   DashboardTile,
 } from '../../app/definition/records';
-import { customPage, dashboard, testDefinition } from '../../app/testing/fixtures';
+import { customPage, dashboard, plainFrame, testDefinition } from '../../app/testing/fixtures';
 import { MAX_PICTURES, nextScreenPictures, SCANNED_TILES, TILES_PER_TARGET } from './next-screens';
 
 function tile(picture: string): DashboardTile {
   return {
     span: { across: 1, down: 1 },
-    margin: { left: 0, top: 0, right: 0, bottom: 0 },
-    shape: { radii: { topLeft: 0, topRight: 0, bottomRight: 0, bottomLeft: 0 } },
+    ...plainFrame,
     image: { assetPath: picture },
     title: '',
     cardColor: 0,
     captionColor: 0,
-  } as DashboardTile;
+  };
 }
 const button = (target: ActivityDefinition, picture: string): DashboardItem => ({
   ...tile(picture),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DashboardItem, NativeAdCard, TileSpan } from '../../app/definition/records';
-import { dashboard } from '../../app/testing/fixtures';
+import { dashboard, plainFrame } from '../../app/testing/fixtures';
 import { GridModel } from './grid-model';
 import { placedTile, placeTiles, tilesInBand, type Placement } from './place-tiles';
 
@@ -126,13 +126,7 @@ describe('GridModel', () => {
     kind: 'nativeAdCard',
     owner,
     span: span(2, 1),
-    margin: { left: 0, top: 0, right: 0, bottom: 0 },
-    shape: {
-      borderColor: 0,
-      borderWidth: 0,
-      borderStyle: 'none',
-      radii: { topLeft: 0, topRight: 0, bottomRight: 0, bottomLeft: 0 },
-    },
+    ...plainFrame,
     cardColor: 0,
   };
 
