@@ -98,6 +98,57 @@ async function addLink(page: Page, href: string): Promise<void> {
 }
 
 describe('custom pages', () => {
+  it('starts loading a page in the tap, before its screen exists, and shows that document', async () => {
+    const { page, context } = await openPhone(browser(), { query: 'testAds=interstitial:fail' });
+    await waitForDashboard(page);
+    await page.getByRole('button', { name: 'Open the guide' }).tap();
+    await expect.poll(() => routeNames(page)).toContain(ALL_TOPICS);
+    const tile = topRoute(page).getByRole('button', { name: 'Start here' });
+    await tile.waitFor();
+    // Each frame as it joins the page: by name, and whether a screen holds it yet.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      Object.assign(window, { seen });
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (!(node instanceof Element)) continue;
+            for (const frame of [node, ...node.querySelectorAll('iframe')]) {
+              if (!(frame instanceof HTMLIFrameElement)) continue;
+              seen.push(
+                `${frame.name} ${frame.closest('[data-route]') ? 'in a screen' : 'waiting'}`,
+              );
+            }
+          }
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const historyLength = await page.evaluate(() => history.length);
+    let requests = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('custompage_1712040101_3f9a2c7e1b/index.html')) requests++;
+    });
+    await tile.tap();
+    const frame = await topFrame(page);
+    await frame.locator('#link-subpage').waitFor();
+    const name = await topRoute(page).locator('iframe').getAttribute('name');
+    const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+    expect(seen).toEqual([`${name} waiting`, `${name} in a screen`]);
+    // Moved into the screen with its document: loaded once, and no frame is left waiting.
+    expect(requests).toBe(1);
+    expect(
+      await page
+        .locator('iframe')
+        .evaluateAll((all) => all.filter((each) => !each.closest('[data-route]')).length),
+    ).toBe(0);
+    expect(await page.evaluate(() => history.length)).toBe(historyLength);
+    // The web view set the page up as any other: pull to refresh is on.
+    expect(await frame.evaluate(() => document.documentElement.style.overscrollBehaviorY)).toBe(
+      'contain',
+    );
+    await context.close();
+  });
+
   it('opens a sub-page in a new screen with the page’s title', async () => {
     const { page, context } = await openStartHere();
     await still(page, 'custom-page');

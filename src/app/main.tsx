@@ -11,7 +11,9 @@ import {
 } from '../monetisation/telemetry';
 import { whenIdle } from '../platform/idle';
 import { loadPlatform } from '../platform/platform-loader';
+import { customPagesAhead } from '../web/custom-pages-ahead';
 import { framingPart } from '../web/framing';
+import { framesAhead } from '../web/web-view/frames-ahead';
 import { linkLauncherPart } from '../web/link-launcher';
 import { systemClock } from '../platform/core/clock';
 import { createLogs } from './core/logs';
@@ -33,7 +35,7 @@ async function main(): Promise<void> {
   if (!container) throw new Error('The page has no #root element');
   // The toolkit binding: the React root exists before any platform channel is used.
   const reactRoot = createRoot(container);
-  await startApp({
+  const services = await startApp({
     platform,
     clock: systemClock,
     random: systemRandom,
@@ -54,6 +56,9 @@ async function main(): Promise<void> {
       whenIdle(preloadScreens, 1000);
     },
   });
+  services.activityNavigator.addListener(
+    customPagesAhead(framesAhead(), (path) => platform.assets.url(path)),
+  );
 }
 
 void main();

@@ -4,9 +4,9 @@ import { useBackInterceptor, useRoute } from '../app/navigation/route-context';
 import { useNavigator, useServices } from '../app/services';
 import { ActivityScaffold } from '../screens/activity-scaffold';
 import { openAppLink } from './app-link';
+import { CUSTOM_PAGE_OPTIONS } from './custom-pages-ahead';
 import {
   createCustomPageState,
-  CUSTOM_PAGE_OPTIONS,
   customPageCallbacks,
   goBackInPage,
   pageBackHold,

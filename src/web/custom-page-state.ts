@@ -1,12 +1,6 @@
 import { ERROR_PAGE_ASSET, ERROR_PAGE_NAME } from './error-page';
 import { PullToRefreshController } from './web-view/pull-to-refresh';
-import type {
-  LinkDecision,
-  WebViewCallbacks,
-  WebViewController,
-  WebViewOptions,
-} from './web-view/web-view-types';
-import { DEFAULT_WEB_VIEW_OPTIONS } from './web-view/web-view-types';
+import type { LinkDecision, WebViewCallbacks, WebViewController } from './web-view/web-view-types';
 
 /** One per custom page screen, made with it and dropped with it. */
 export interface CustomPageState {
@@ -22,13 +16,6 @@ export function createCustomPageState(): CustomPageState {
   };
   return state;
 }
-
-/** The web view's defaults, plus what a custom page needs: its links decided, media without a tap. */
-export const CUSTOM_PAGE_OPTIONS: WebViewOptions = {
-  ...DEFAULT_WEB_VIEW_OPTIONS,
-  decideNavigations: true,
-  autoplayMedia: true,
-};
 
 export function customPageCallbacks(
   state: CustomPageState,

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { customPage } from '../testing/fixtures';
 import type { ErrorHint } from '../services-types';
 import { ActivityNavigator, type NavigationListener } from './activity-navigator';
+import type { RouteNavigator } from './route-navigator';
 
 function setup() {
   const events: string[] = [];
@@ -81,5 +82,28 @@ describe('ActivityNavigator.navigateTo', () => {
     expect(hint.exception).toMatch(
       /^Error when navigating to CustomPageActivity\(path: \/custompage_1/,
     );
+  });
+});
+
+describe('ActivityNavigator.openActivity after the next paint', () => {
+  it('tells the listeners at once and pushes the route only once the frame has painted', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    try {
+      const { navigator } = setup();
+      const calls: string[] = [];
+      navigator.addListener(listener('pages ahead', calls, async () => false));
+      const routes = {
+        pushNamed: async (path: string) => void calls.push(`push ${path}`),
+      } as unknown as RouteNavigator;
+      navigator.openActivity(routes, page, { afterPaint: true });
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(calls).toEqual(['before pages ahead', 'after pages ahead']);
+      vi.advanceTimersToNextFrame();
+      vi.runOnlyPendingTimers();
+      expect(calls).toEqual(['before pages ahead', 'after pages ahead', 'push /custompage_1']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { ACTIVITY_TYPE_NAMES, type ActivityDefinition } from '../definition/records';
 import type { EventLog, ErrorReporter } from '../services-types';
+import { afterNextPaint } from '../ui/after-next-paint';
 import type { RouteNavigator } from './route-navigator';
 
 export interface NavigationListener {
@@ -54,9 +55,17 @@ export class ActivityNavigator {
     if (!handled) continueNav();
   }
 
-  openActivity(navigator: RouteNavigator, activity: ActivityDefinition): void {
-    void this.navigateTo(activity, () => {
-      void navigator.pushNamed(activity.path);
-    });
+  /**
+   * Show `activity`. With `afterPaint`, the listeners hear of the navigation at once (a page can
+   * start loading) but the screen is built after the next paint, so a tap's frame does not wait
+   * for it.
+   */
+  openActivity(
+    navigator: RouteNavigator,
+    activity: ActivityDefinition,
+    { afterPaint = false }: { readonly afterPaint?: boolean } = {},
+  ): void {
+    const push = () => void navigator.pushNamed(activity.path);
+    void this.navigateTo(activity, afterPaint ? () => afterNextPaint(push) : push);
   }
 }

@@ -12,7 +12,6 @@ import { NativeAdCardContent } from '../../monetisation/native-ad-card-content';
 import text from '../theme/text.module.css';
 import { themeFonts } from '../theme/theme-fonts';
 import { textStyleCss } from '../theme/theme-vars';
-import { afterNextPaint } from '../../app/ui/after-next-paint';
 import { Card } from '../ui/card';
 import { pressStart } from '../ui/press';
 import styles from './dashboard-tile.module.css';
@@ -72,9 +71,9 @@ export const ButtonTile = memo(function ButtonTile({ item }: { item: ActivityBut
         className={styles.tap}
         aria-label={item.title || item.target.title}
         onPointerDown={(event) => pressStart(event.currentTarget, event.pointerId)}
-        // After the next paint: the tap's frame is not held up by building the next screen.
+        // Built after the next paint: the tap's frame is not held up by the next screen.
         onClick={() =>
-          afterNextPaint(() => services.activityNavigator.openActivity(navigator, item.target))
+          services.activityNavigator.openActivity(navigator, item.target, { afterPaint: true })
         }
       >
         <TileFace tile={item} />

@@ -1,6 +1,14 @@
 import type { Unsubscribe } from '../../platform/core/store';
 import { HOST_NAVIGATION_INFO, parseBridgeMessage } from '../bridge/bridge-protocol';
 import { HostHistory } from './host-history';
+import {
+  allowFor,
+  frameSetupFor,
+  nextFrameName,
+  sandboxFor,
+  type FrameAheadEvent,
+  type FramesAhead,
+} from './frames-ahead';
 import { attachPullToRefresh, type PullToRefreshController } from './pull-to-refresh';
 import type {
   FormPost,
@@ -27,24 +35,6 @@ export function frameCanOpen(url: string, ownProtocol: string): boolean {
   }
 }
 
-/** The frame's sandbox: never top-level navigation or popups, so no page can replace the app. */
-export function sandboxFor(options: WebViewOptions): string {
-  return [options.javaScript && 'allow-scripts', 'allow-same-origin', 'allow-forms']
-    .filter(Boolean)
-    .join(' ');
-}
-
-/**
- * What pages in the frame may use. Full screen and picture-in-picture, as a platform web view
- * gives them, for whatever page the frame shows (a page from elsewhere loaded in place too) and
- * for the frames inside it that ask (a video site's player).
- */
-export function allowFor(options: WebViewOptions): string {
-  return [options.autoplayMedia && 'autoplay', 'fullscreen *', 'picture-in-picture *']
-    .filter(Boolean)
-    .join('; ');
-}
-
 export interface FrameHostConfig {
   readonly container: HTMLElement;
   readonly title: string;
@@ -60,9 +50,9 @@ export interface FrameHostConfig {
   /** The page called `history.go(delta)`; without it the host walks its own history. */
   readonly onPageHistory?: (delta: number) => void;
   readonly frameClassName?: string;
+  /** Where a frame already loading the first page may wait for this web view. */
+  readonly framesAhead?: FramesAhead;
 }
-
-let hosts = 0;
 
 interface PendingLoad {
   readonly url: string;
@@ -78,7 +68,7 @@ export class FrameHost implements WebViewController {
   private readonly win: Window;
   private frame: HTMLIFrameElement;
   /** The name of this host's frames, which no other web view has: a post finds its frame by it. */
-  private readonly frameName = `velkora-web-view-${++hosts}`;
+  private readonly frameName: string;
   private readonly history = new HostHistory();
   private readonly handlers = new Map<string, (...args: readonly unknown[]) => void>();
   private pending: PendingLoad | null = null;
@@ -92,12 +82,21 @@ export class FrameHost implements WebViewController {
   constructor(private readonly config: FrameHostConfig) {
     const doc = config.container.ownerDocument;
     this.win = doc.defaultView ?? window;
-    const frame = this.createFrame();
+    const taken = config.framesAhead?.take(config.initialUrl, frameSetupFor(config.options));
+    this.frameName = taken?.frame.name ?? nextFrameName();
+    const frame = taken ? this.dressFrame(taken.frame) : this.createFrame();
     this.win.addEventListener('message', this.onMessage);
     this.frame = frame;
     config.callbacks().onCreated?.(this);
     this.history.push(config.initialUrl);
     this.startLoad(config.initialUrl);
+    if (taken) {
+      // Already loading: moved, not appended, so its document stays; what it did while it
+      // waited is answered now, in order.
+      config.container.moveBefore(frame, null);
+      this.replay(taken.events);
+      return;
+    }
     // Given before the frame is connected, the source is its first load and adds no history
     // entry; every later load replaces the document instead.
     frame.src = config.initialUrl;
@@ -106,15 +105,28 @@ export class FrameHost implements WebViewController {
 
   /** A frame element as every page of this web view gets it. */
   private createFrame(): HTMLIFrameElement {
-    const { title, options, frameClassName } = this.config;
+    const { options } = this.config;
     const frame = this.config.container.ownerDocument.createElement('iframe');
-    frame.title = title;
     frame.name = this.frameName;
     frame.setAttribute('sandbox', sandboxFor(options));
     frame.setAttribute('allow', allowFor(options));
+    return this.dressFrame(frame);
+  }
+
+  /** What this web view's frames carry beyond how they load: name for people, look, listener. */
+  private dressFrame(frame: HTMLIFrameElement): HTMLIFrameElement {
+    const { title, frameClassName } = this.config;
+    frame.title = title;
     if (frameClassName) frame.className = frameClassName;
     frame.addEventListener('load', this.onFrameLoad);
     return frame;
+  }
+
+  private replay(events: readonly FrameAheadEvent[]): void {
+    for (const event of events) {
+      if (event.kind === 'load') this.frameLoaded();
+      else this.onMessage(event.event);
+    }
   }
 
   dispose(): void {
@@ -331,8 +343,12 @@ export class FrameHost implements WebViewController {
   }
 
   private readonly onFrameLoad = (event: Event): void => {
-    if (this.disposed || this.connecting || event.currentTarget !== this.frame) return;
-    if (this.undoRestore()) return;
+    if (this.connecting || event.currentTarget !== this.frame) return;
+    this.frameLoaded();
+  };
+
+  private frameLoaded(): void {
+    if (this.disposed || this.undoRestore()) return;
     const win = this.sameOriginWindow();
     const href = win?.location.href;
     const pending = this.pending;
@@ -361,7 +377,7 @@ export class FrameHost implements WebViewController {
     if (href !== undefined) this.history.replace(href);
     this.prepareDocument();
     this.callbacks.onLoadStop?.(this, url);
-  };
+  }
 
   private readonly onMessage = (event: MessageEvent): void => {
     if (this.disposed || event.source !== this.frame.contentWindow) return;

@@ -4,6 +4,7 @@ import { Store, useStore } from '../../platform/core/store';
 import { useLabels } from '../../app/locale/labels-context';
 import { CircularProgress } from '../../app/ui/circular-progress';
 import { FrameHost } from './frame-host';
+import { framesAhead } from './frames-ahead';
 import type { PullToRefreshController } from './pull-to-refresh';
 import {
   DEFAULT_WEB_VIEW_OPTIONS,
@@ -77,6 +78,7 @@ export function WebView(props: WebViewProps) {
         ? (delta) => latest.current.onPageHistory?.(delta)
         : undefined,
       frameClassName: styles.frame,
+      framesAhead: framesAhead(),
     });
     return () => host.dispose();
   }, [setup]);

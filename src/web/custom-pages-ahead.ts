@@ -1,0 +1,29 @@
+import type { ActivityDefinition } from '../app/definition/records';
+import type { NavigationListener } from '../app/navigation/activity-navigator';
+import { frameSetupFor, type FramesAhead } from './web-view/frames-ahead';
+import { DEFAULT_WEB_VIEW_OPTIONS, type WebViewOptions } from './web-view/web-view-types';
+
+/** The web view's defaults, plus what a custom page needs: its links decided, media without a tap. */
+export const CUSTOM_PAGE_OPTIONS: WebViewOptions = {
+  ...DEFAULT_WEB_VIEW_OPTIONS,
+  decideNavigations: true,
+  autoplayMedia: true,
+};
+
+/**
+ * Starts a custom page's load as soon as the navigation to it goes ahead (after any ad shown
+ * before it), so that the page loads while its screen is being built; the screen's web view
+ * takes the frame over.
+ */
+export function customPagesAhead(
+  frames: FramesAhead,
+  assetUrl: (path: string) => string,
+): NavigationListener {
+  return {
+    beforeNavigate: async () => false,
+    afterNavigate(activity: ActivityDefinition) {
+      if (activity.kind !== 'customPage') return;
+      frames.start(assetUrl(activity.htmlPath), frameSetupFor(CUSTOM_PAGE_OPTIONS));
+    },
+  };
+}

@@ -1,0 +1,110 @@
+import { render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FRAME_AHEAD_WAIT_MS, framesAhead, FramesAhead, frameSetupFor } from './frames-ahead';
+import { WebView } from './web-view';
+import { DEFAULT_WEB_VIEW_OPTIONS } from './web-view-types';
+
+const PAGE = 'http://localhost:3000/downloaded_assets/custompage_X/index.html';
+const SETUP = frameSetupFor(DEFAULT_WEB_VIEW_OPTIONS);
+
+function post(frame: HTMLIFrameElement | null, data: unknown): void {
+  window.dispatchEvent(
+    new MessageEvent('message', {
+      data,
+      origin: window.location.origin,
+      source: frame?.contentWindow ?? null,
+    }),
+  );
+}
+
+const waitingFrames = () =>
+  [...document.querySelectorAll('iframe')].filter((frame) => frame.closest('[inert]'));
+
+describe('frames made ahead', () => {
+  const moveBefore = Element.prototype.moveBefore;
+  beforeEach(() => {
+    // jsdom cannot move a node with its state; inserting it is as close as it gets.
+    Element.prototype.moveBefore = function (this: Element, node: Node, child: Node | null) {
+      this.insertBefore(node, child);
+    };
+  });
+  afterEach(() => {
+    framesAhead().drop();
+    document.body.replaceChildren();
+    Element.prototype.moveBefore = moveBefore;
+    vi.useRealTimers();
+  });
+
+  it('hands a frame only to a web view that loads the same page the same way, once', () => {
+    const frames = new FramesAhead(document);
+    frames.start(PAGE, SETUP);
+    const [frame] = waitingFrames();
+    expect(frame?.getAttribute('src')).toBe(PAGE);
+    expect(frame?.getAttribute('sandbox')).toBe(SETUP.sandbox);
+    expect(frames.take(PAGE.replace('index', 'page2'), SETUP)).toBeNull();
+    expect(
+      frames.take(PAGE, frameSetupFor({ ...DEFAULT_WEB_VIEW_OPTIONS, javaScript: false })),
+    ).toBeNull();
+    expect(frames.take(PAGE, SETUP)?.frame).toBe(frame);
+    expect(frames.take(PAGE, SETUP)).toBeNull();
+  });
+
+  it('keeps what its own page posted and its load, in order, until taken', () => {
+    const frames = new FramesAhead(document);
+    frames.start(PAGE, SETUP);
+    const [frame] = waitingFrames();
+    post(frame ?? null, 'first');
+    post(null, 'not from the frame');
+    frame?.dispatchEvent(new Event('load'));
+    post(frame ?? null, 'second');
+    const taken = frames.take(PAGE, SETUP);
+    post(frame ?? null, 'after');
+    expect(
+      taken?.events.map((event) => (event.kind === 'load' ? 'load' : event.event.data)),
+    ).toEqual(['first', 'load', 'second']);
+    frames.drop();
+  });
+
+  it('drops a frame nobody took after the wait, and one that a newer start replaces', () => {
+    vi.useFakeTimers();
+    const frames = new FramesAhead(document);
+    frames.start(PAGE, SETUP);
+    const [first] = waitingFrames();
+    frames.start(`${PAGE}?again`, SETUP);
+    expect(first?.isConnected).toBe(false);
+    expect(waitingFrames()).toHaveLength(1);
+    vi.advanceTimersByTime(FRAME_AHEAD_WAIT_MS);
+    expect(waitingFrames()).toHaveLength(0);
+    expect(frames.take(`${PAGE}?again`, SETUP)).toBeNull();
+  });
+
+  it('makes none where a frame cannot be moved with its document', () => {
+    Element.prototype.moveBefore = undefined as unknown as typeof moveBefore;
+    const frames = new FramesAhead(document);
+    frames.start(PAGE, SETUP);
+    expect(document.querySelectorAll('iframe')).toHaveLength(0);
+    expect(frames.take(PAGE, SETUP)).toBeNull();
+  });
+
+  // What the frame posted while it waited is answered in a real browser (the browser tests):
+  // jsdom gives a frame a new window when it is inserted again.
+  it('is the frame of the web view that shows its page', () => {
+    framesAhead().start(PAGE, SETUP);
+    const [frame] = waitingFrames();
+    const progress: number[] = [];
+    const { container, unmount } = render(
+      <WebView
+        initialFile="downloaded_assets/custompage_X/index.html"
+        title="Recipes"
+        assetUrl={(path) => `http://localhost:3000/${path}`}
+        callbacks={{ onProgress: (_controller, percent) => void progress.push(percent) }}
+      />,
+    );
+    expect(container.querySelector('iframe')).toBe(frame);
+    expect(frame?.title).toBe('Recipes');
+    expect(waitingFrames()).toHaveLength(0);
+    expect(progress).toEqual([10]);
+    unmount();
+    expect(frame?.isConnected).toBe(false);
+  });
+});
