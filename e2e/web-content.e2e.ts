@@ -111,14 +111,9 @@ describe('custom pages', () => {
       Object.assign(window, { seen });
       new MutationObserver((records) => {
         for (const record of records) {
-          for (const node of record.addedNodes) {
-            if (!(node instanceof Element)) continue;
-            for (const frame of [node, ...node.querySelectorAll('iframe')]) {
-              if (!(frame instanceof HTMLIFrameElement)) continue;
-              seen.push(
-                `${frame.name} ${frame.closest('[data-route]') ? 'in a screen' : 'waiting'}`,
-              );
-            }
+          for (const frame of record.addedNodes) {
+            if (!(frame instanceof HTMLIFrameElement)) continue;
+            seen.push(`${frame.name} ${frame.closest('[data-route]') ? 'in a screen' : 'waiting'}`);
           }
         }
       }).observe(document.body, { childList: true, subtree: true });

@@ -21,17 +21,20 @@ const waitingFrames = () =>
   [...document.querySelectorAll('iframe')].filter((frame) => frame.closest('[inert]'));
 
 describe('frames made ahead', () => {
-  const moveBefore = Element.prototype.moveBefore;
+  const moveBefore = Object.getOwnPropertyDescriptor(Element.prototype, 'moveBefore');
+  const setMoveBefore = (value: unknown) =>
+    Object.defineProperty(Element.prototype, 'moveBefore', { value, configurable: true });
   beforeEach(() => {
     // jsdom cannot move a node with its state; inserting it is as close as it gets.
-    Element.prototype.moveBefore = function (this: Element, node: Node, child: Node | null) {
+    setMoveBefore(function (this: Element, node: Node, child: Node | null) {
       this.insertBefore(node, child);
-    };
+    });
   });
   afterEach(() => {
     framesAhead().drop();
     document.body.replaceChildren();
-    Element.prototype.moveBefore = moveBefore;
+    if (moveBefore) Object.defineProperty(Element.prototype, 'moveBefore', moveBefore);
+    else setMoveBefore(undefined);
     vi.useRealTimers();
   });
 
@@ -60,7 +63,9 @@ describe('frames made ahead', () => {
     const taken = frames.take(PAGE, SETUP);
     post(frame ?? null, 'after');
     expect(
-      taken?.events.map((event) => (event.kind === 'load' ? 'load' : event.event.data)),
+      taken?.events.map((event) =>
+        event.kind === 'load' ? 'load' : (event.event.data as unknown),
+      ),
     ).toEqual(['first', 'load', 'second']);
     frames.drop();
   });
@@ -79,7 +84,7 @@ describe('frames made ahead', () => {
   });
 
   it('makes none where a frame cannot be moved with its document', () => {
-    Element.prototype.moveBefore = undefined as unknown as typeof moveBefore;
+    setMoveBefore(undefined);
     const frames = new FramesAhead(document);
     frames.start(PAGE, SETUP);
     expect(document.querySelectorAll('iframe')).toHaveLength(0);
