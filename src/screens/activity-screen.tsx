@@ -5,6 +5,7 @@ import { CustomPageScreen } from '../web/custom-page-screen';
 import { AboutPage } from './about/about-page';
 import { ActivityScaffold } from './activity-scaffold';
 import { DashboardPage } from './dashboard/dashboard-page';
+import { NextScreenWarmUp } from './dashboard/next-screen-warm-up';
 import { ProductPage } from './ecommerce/product-page';
 
 /** The screen an entry's route shows: that of the first activity with the entry's path. */
@@ -12,7 +13,15 @@ export default function ActivityScreen({ entry }: { entry: ActivityEntry }) {
   const activity = screenActivityOf(useServices().definition, entry);
   switch (activity.kind) {
     case 'dashboard':
-      return <DashboardPage activity={activity} />;
+      return (
+        <>
+          <DashboardPage activity={activity} />
+          <NextScreenWarmUp
+            dashboard={activity}
+            screen={(next) => <ActivityScreen entry={next} />}
+          />
+        </>
+      );
     case 'customPage':
       return <CustomPageScreen activity={activity} />;
     case 'about':

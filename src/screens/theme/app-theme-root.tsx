@@ -22,3 +22,8 @@ export function AppThemeRoot({ theme, children }: { theme: AppTheme; children: R
     </ThemeScope>
   );
 }
+
+/** The element that puts the app theme in effect, for what is placed outside every route. */
+export function appThemeElement(doc: Document): HTMLElement | null {
+  return doc.querySelector<HTMLElement>(`.${styles.root}`);
+}

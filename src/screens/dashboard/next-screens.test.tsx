@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type {
   ActivityDefinition,
@@ -7,6 +8,8 @@ import type {
   DashboardTile,
 } from '../../app/definition/records';
 import { customPage, dashboard, plainFrame, testDefinition } from '../../app/testing/fixtures';
+import { renderApp } from '../testing/screen-harness';
+import { firstNextScreen } from './next-screen-warm-up';
 import { MAX_PICTURES, nextScreenPictures, SCANNED_TILES, TILES_PER_TARGET } from './next-screens';
 
 function tile(picture: string): DashboardTile {
@@ -108,5 +111,68 @@ describe('pictures fetched ahead for the screens one tap away', () => {
       { board: far, items: [button(main, 'beyond.jpg')] },
     ]);
     expect(nextScreenPictures(definition, main)).toEqual([]);
+  });
+});
+
+describe('the screen one tap away, built once ahead', () => {
+  it('is the first dashboard other than itself that a button opens', () => {
+    const main = dashboard('/main');
+    const topics = dashboard('/topics', { title: 'Topics' });
+    const definition = appOf([
+      {
+        board: main,
+        items: [
+          { kind: 'spacer', span: { across: 1, down: 1 } },
+          { ...tile('link.jpg'), kind: 'linkCard', url: 'https://x.example' },
+          button(main, 'self.jpg'),
+          button(customPage('/page'), 'page.jpg'),
+          button(topics, 'topics.jpg'),
+        ],
+      },
+      { board: topics, items: [] },
+    ]);
+    expect(firstNextScreen(definition, main)?.activity).toBe(topics);
+    expect(firstNextScreen(definition, topics)).toBeUndefined();
+  });
+
+  it('builds that screen hidden without its effects, lays out a copy for a frame, then leaves nothing', async () => {
+    const main = dashboard('/main', { title: 'Main' });
+    const topics = dashboard('/topics', { title: 'Topics', showAppBar: true });
+    const page = customPage('/page', { title: 'Watering' });
+    const definition = testDefinition({
+      ...appOf([
+        { board: main, items: [button(topics, 'topics.jpg')] },
+        { board: topics, items: [button(page, 'watering.jpg')] },
+      ]),
+      firstActivityPath: '/main',
+    });
+    const copies: HTMLElement[] = [];
+    const inRoutes: boolean[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node instanceof HTMLElement && node.matches('[inert][aria-hidden="true"]')) {
+            copies.push(node);
+            inRoutes.push(node.closest('[data-route]') !== null);
+          }
+        }
+      }
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    const app = renderApp(definition);
+    await waitFor(() => expect(copies).toHaveLength(1));
+    const [copy] = copies;
+    expect(copy?.style.visibility).toBe('hidden');
+    expect(copy?.textContent).toContain('Topics');
+    // Outside every route: what looks into a screen does not find it.
+    expect(inRoutes).toEqual([false]);
+    await waitFor(() => expect(copy?.isConnected).toBe(false));
+    // The hidden screen's effects never ran: its own warm-up would have built "Watering".
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    watch.disconnect();
+    expect(copies).toHaveLength(1);
+    expect(app.navigator.routes.map((route) => route.name)).toEqual(['/main']);
+    expect(app.container.querySelector('[hidden]')).toBeNull();
+    app.unmount();
   });
 });
