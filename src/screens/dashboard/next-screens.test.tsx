@@ -1,4 +1,5 @@
-import { waitFor } from '@testing-library/react';
+import { render, waitFor } from '@testing-library/react';
+import { useEffect, useLayoutEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import type {
   ActivityDefinition,
@@ -8,8 +9,9 @@ import type {
   DashboardTile,
 } from '../../app/definition/records';
 import { customPage, dashboard, plainFrame, testDefinition } from '../../app/testing/fixtures';
+import { ServicesContext } from '../../app/services';
 import { renderApp } from '../testing/screen-harness';
-import { firstNextScreen } from './next-screen-warm-up';
+import { firstNextScreen, NextScreenWarmUp } from './next-screen-warm-up';
 import { MAX_PICTURES, nextScreenPictures, SCANNED_TILES, TILES_PER_TARGET } from './next-screens';
 
 function tile(picture: string): DashboardTile {
@@ -138,11 +140,12 @@ describe('the screen one tap away, built once ahead', () => {
   it('builds that screen hidden without its effects, lays out a copy for a frame, then leaves nothing', async () => {
     const main = dashboard('/main', { title: 'Main' });
     const topics = dashboard('/topics', { title: 'Topics', showAppBar: true });
-    const page = customPage('/page', { title: 'Watering' });
+    const more = dashboard('/more', { title: 'More' });
     const definition = testDefinition({
       ...appOf([
         { board: main, items: [button(topics, 'topics.jpg')] },
-        { board: topics, items: [button(page, 'watering.jpg')] },
+        { board: topics, items: [button(more, 'more.jpg')] },
+        { board: more, items: [] },
       ]),
       firstActivityPath: '/main',
     });
@@ -167,12 +170,43 @@ describe('the screen one tap away, built once ahead', () => {
     // Outside every route: what looks into a screen does not find it.
     expect(inRoutes).toEqual([false]);
     await waitFor(() => expect(copy?.isConnected).toBe(false));
-    // The hidden screen's effects never ran: its own warm-up would have built "Watering".
     await new Promise((resolve) => setTimeout(resolve, 300));
     watch.disconnect();
     expect(copies).toHaveLength(1);
     expect(app.navigator.routes.map((route) => route.name)).toEqual(['/main']);
     expect(app.container.querySelector('[hidden]')).toBeNull();
+    app.unmount();
+  });
+
+  it('runs none of the effects of the screen it builds', async () => {
+    const main = dashboard('/main');
+    const other = dashboard('/other');
+    const more = dashboard('/more');
+    const definition = testDefinition({
+      ...appOf([
+        { board: main, items: [] },
+        { board: other, items: [button(more, 'more.jpg')] },
+        { board: more, items: [] },
+      ]),
+      firstActivityPath: '/main',
+    });
+    const app = renderApp(definition);
+    const calls: string[] = [];
+    function Probe() {
+      calls.push('render');
+      useEffect(() => void calls.push('effect'), []);
+      useLayoutEffect(() => void calls.push('layout effect'), []);
+      return <p>Probe</p>;
+    }
+    const probe = render(
+      <ServicesContext.Provider value={app.services}>
+        <NextScreenWarmUp dashboard={other} screen={() => <Probe />} />
+      </ServicesContext.Provider>,
+    );
+    await waitFor(() => expect(calls).toContain('render'));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(calls.filter((call) => call !== 'render')).toEqual([]);
+    probe.unmount();
     app.unmount();
   });
 });
