@@ -59,7 +59,7 @@ const PROBE = `
       seen.disconnect();
       requestAnimationFrame(() => setTimeout(() => window.__bench.screens.push(performance.now() - start), 0));
     });
-    seen.observe(document, { childList: true, subtree: true });
+    seen.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-route'] });
   }, true);
 `;
 

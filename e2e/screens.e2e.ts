@@ -181,6 +181,44 @@ describe('the screen one tap away', () => {
     expect(fetched.slice(before)).toEqual([]);
     await context.close();
   });
+  it('waits built, out of sight and reach, and the tap shows those same elements', async () => {
+    const { page, context } = await openPhone(browser(), { query: NO_INTERSTITIALS });
+    await waitForDashboard(page);
+    const prepared = page.locator('[data-prepared-route] [aria-label="Dashboard page"]');
+    await prepared.waitFor({ state: 'attached', timeout: 8000 });
+    const look = await prepared.evaluate((section) => {
+      const box = section.closest<HTMLElement>('[data-prepared-route]') as HTMLElement;
+      const rect = box.getBoundingClientRect();
+      const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
+      const button = section.querySelector('button');
+      button?.focus();
+      (section as HTMLElement & { mark?: string }).mark = 'prepared';
+      return {
+        skipped: getComputedStyle(box).contentVisibility,
+        ariaHidden: box.getAttribute('aria-hidden'),
+        hasButton: button !== null,
+        focused: button !== null && document.activeElement === button,
+        hitInside: hit !== null && box.contains(hit),
+      };
+    });
+    expect(look).toEqual({
+      skipped: 'hidden',
+      ariaHidden: 'true',
+      hasButton: true,
+      focused: false,
+      hitInside: false,
+    });
+    // No role query finds it: only the dashboard on screen has the button.
+    expect(await page.getByRole('button', { name: 'Open the guide' }).count()).toBe(1);
+    await page.getByRole('button', { name: 'Open the guide' }).tap();
+    await expect.poll(() => routeCount(page)).toBe(2);
+    const shown = topRoute(page).getByLabel('Dashboard page');
+    await shown.getByRole('button', { name: 'Start here' }).waitFor();
+    expect(
+      await shown.evaluate((section) => (section as HTMLElement & { mark?: string }).mark),
+    ).toBe('prepared');
+    await context.close();
+  });
 });
 
 describe('About', () => {

@@ -16,10 +16,7 @@ export default function ActivityScreen({ entry }: { entry: ActivityEntry }) {
       return (
         <>
           <DashboardPage activity={activity} />
-          <NextScreenWarmUp
-            dashboard={activity}
-            screen={(next) => <ActivityScreen entry={next} />}
-          />
+          <NextScreenWarmUp dashboard={activity} />
         </>
       );
     case 'customPage':

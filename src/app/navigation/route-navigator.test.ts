@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RouteNavigator } from './route-navigator';
+import { RouteNavigator, type Route } from './route-navigator';
 
 const table = new Map([
   ['/a', () => 'a'],
@@ -62,5 +62,64 @@ describe('back holds', () => {
     release();
     release();
     expect(navigator.backDepth).toBe(1);
+  });
+});
+
+describe('a page prepared ahead', () => {
+  const observed = (navigator: RouteNavigator) => {
+    const pushes: (string | undefined)[] = [];
+    navigator.addObserver({ didPush: (route) => void pushes.push(route.name), didPop: () => {} });
+    return pushes;
+  };
+
+  it('is off the stack until its name is pushed, then is the route pushed', async () => {
+    const navigator = new RouteNavigator(table);
+    const pushes = observed(navigator);
+    void navigator.pushNamed('/a');
+    const prepared = navigator.prepare('/b');
+    expect(prepared?.name).toBe('/b');
+    // Asked again for the same name, the same page; no observer heard of it, back cannot reach it.
+    expect(navigator.prepare('/b')).toBe(prepared);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/a']);
+    expect(navigator.backDepth).toBe(1);
+    expect(pushes).toEqual(['/a']);
+    const result = navigator.pushNamed('/b');
+    expect(navigator.top).toBe(prepared);
+    expect(navigator.prepared.get()).toBeNull();
+    expect(pushes).toEqual(['/a', '/b']);
+    // It is a route like any other: popped, it settles.
+    navigator.pop('done');
+    await expect(result).resolves.toBe('done');
+  });
+
+  it('goes with any other change of the stack, and only a newer page replaces it', () => {
+    const changes: [string, (navigator: RouteNavigator) => void][] = [
+      ['another name pushed', (n) => void n.pushNamed('/splash')],
+      ['a dialog pushed', (n) => void n.push('dialog', () => 'dialog')],
+      ['a pop', (n) => void n.pop()],
+      ['a route removed', (n) => n.removeRoute(n.routes[0] as Route)],
+    ];
+    for (const [change, apply] of changes) {
+      const navigator = new RouteNavigator(table);
+      void navigator.pushNamed('/a');
+      void navigator.pushNamed('/splash');
+      navigator.prepare('/b');
+      apply(navigator);
+      expect(navigator.prepared.get(), change).toBeNull();
+      expect(
+        navigator.routes.some((r) => r.name === '/b'),
+        change,
+      ).toBe(false);
+    }
+    const navigator = new RouteNavigator(table);
+    const first = navigator.prepare('/a');
+    const second = navigator.prepare('/b');
+    expect(second?.id).not.toBe(first?.id);
+    // Letting go of a page no longer prepared leaves the newer one.
+    if (first) navigator.dropPrepared(first);
+    expect(navigator.prepared.get()).toBe(second);
+    if (second) navigator.dropPrepared(second);
+    expect(navigator.prepared.get()).toBeNull();
+    expect(navigator.prepare('/nowhere')).toBeUndefined();
   });
 });

@@ -45,6 +45,11 @@ export class RouteNavigator {
   readonly stack = new Store<readonly Route[]>([]);
   /** Open drawers and search bars: while any is open, back belongs to the app, even at the root. */
   readonly backHolds = new Store<number>(0);
+  /**
+   * A page built ahead, hidden and inert, for the name it is likely pushed by next (see
+   * `prepare`). It is not on the stack: no observer has heard of it and back never reaches it.
+   */
+  readonly prepared = new Store<Route | null>(null);
   private nextId = 1;
   private captures = 0;
   private readonly interceptors = new Map<number, RegisteredInterceptor[]>();
@@ -80,7 +85,32 @@ export class RouteNavigator {
     build: () => ReactNode,
     name?: string,
   ): Promise<T | undefined> {
-    const route: Route = { id: this.nextId++, name, kind, build };
+    return this.pushRoute({ id: this.nextId++, name, kind, build });
+  }
+
+  /**
+   * Build the page of a named route ahead, hidden, so that pushing that name later shows the page
+   * already built instead of building it then. One page is prepared at a time: a new name
+   * replaces the last, and any change of the stack lets it go unless it is the page pushed.
+   * Returns the prepared route, or undefined for a name the table does not have.
+   */
+  prepare(name: string): Route | undefined {
+    const current = this.prepared.get();
+    if (current?.name === name) return current;
+    const build = this.table.get(name);
+    if (!build) return undefined;
+    const route: Route = { id: this.nextId++, name, kind: 'page', build };
+    this.prepared.set(route);
+    return route;
+  }
+
+  /** Let the prepared page go, if it is still `route`. */
+  dropPrepared(route: Route): void {
+    if (this.prepared.get() === route) this.prepared.set(null);
+  }
+
+  private pushRoute<T>(route: Route): Promise<T | undefined> {
+    this.prepared.set(null);
     const previous = this.top;
     const popped = new Promise<T | undefined>((resolve) => {
       this.results.set(route.id, resolve as (value: unknown) => void);
@@ -91,6 +121,8 @@ export class RouteNavigator {
   }
 
   pushNamed(name: string): Promise<unknown> {
+    const prepared = this.prepared.get();
+    if (prepared?.name === name) return this.pushRoute(prepared);
     return this.push('page', this.builderFor(name), name);
   }
 
@@ -109,6 +141,7 @@ export class RouteNavigator {
     const routes = this.stack.get();
     const route = routes[routes.length - 1];
     if (!route || routes.length < 2) return false;
+    this.prepared.set(null);
     this.stack.set(routes.slice(0, -1));
     const previous = this.top;
     this.forget(route, result);
@@ -124,6 +157,7 @@ export class RouteNavigator {
     }
     const routes = this.stack.get();
     if (!routes.some((r) => r.id === route.id)) return;
+    this.prepared.set(null);
     this.stack.set(routes.filter((r) => r.id !== route.id));
     this.forget(route, result);
   }

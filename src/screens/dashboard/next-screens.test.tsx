@@ -1,5 +1,4 @@
-import { render, waitFor } from '@testing-library/react';
-import { useEffect, useLayoutEffect } from 'react';
+import { fireEvent, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type {
   ActivityDefinition,
@@ -9,10 +8,10 @@ import type {
   DashboardTile,
 } from '../../app/definition/records';
 import { customPage, dashboard, plainFrame, testDefinition } from '../../app/testing/fixtures';
-import { ServicesContext } from '../../app/services';
 import { renderApp } from '../testing/screen-harness';
-import { firstNextScreen, NextScreenWarmUp } from './next-screen-warm-up';
+import { firstNextScreen } from './next-screen-warm-up';
 import { MAX_PICTURES, nextScreenPictures, SCANNED_TILES, TILES_PER_TARGET } from './next-screens';
+import styles from '../../app/navigation/navigator-view.module.css';
 
 function tile(picture: string): DashboardTile {
   return {
@@ -116,7 +115,13 @@ describe('pictures fetched ahead for the screens one tap away', () => {
   });
 });
 
-describe('the screen one tap away, built once ahead', () => {
+const screenOf = (container: HTMLElement, path: string) => {
+  const route = container.querySelector<HTMLElement>(`[data-route="${path}"]`);
+  if (!route) throw new Error(`no route ${path}`);
+  return within(route);
+};
+
+describe('the screen one tap away, prepared ahead', () => {
   it('is the first dashboard other than itself that a button opens', () => {
     const main = dashboard('/main');
     const topics = dashboard('/topics', { title: 'Topics' });
@@ -137,7 +142,7 @@ describe('the screen one tap away, built once ahead', () => {
     expect(firstNextScreen(definition, topics)).toBeUndefined();
   });
 
-  it('builds that screen hidden without its effects, lays out a copy for a frame, then leaves nothing', async () => {
+  it('has the navigator prepare that screen, laid out unseen, and shows it as built when tapped', async () => {
     const main = dashboard('/main', { title: 'Main' });
     const topics = dashboard('/topics', { title: 'Topics', showAppBar: true });
     const more = dashboard('/more', { title: 'More' });
@@ -149,64 +154,30 @@ describe('the screen one tap away, built once ahead', () => {
       ]),
       firstActivityPath: '/main',
     });
-    const copies: HTMLElement[] = [];
-    const inRoutes: boolean[] = [];
-    const watch = new MutationObserver((records) => {
-      for (const record of records) {
-        for (const node of record.addedNodes) {
-          if (node instanceof HTMLElement && node.matches('[inert][aria-hidden="true"]')) {
-            copies.push(node);
-            inRoutes.push(node.closest('[data-route]') !== null);
-          }
-        }
-      }
-    });
-    watch.observe(document.body, { childList: true, subtree: true });
     const app = renderApp(definition);
-    await waitFor(() => expect(copies).toHaveLength(1));
-    const [copy] = copies;
-    expect(copy?.style.visibility).toBe('hidden');
-    expect(copy?.textContent).toContain('Topics');
-    // Outside every route: what looks into a screen does not find it.
-    expect(inRoutes).toEqual([false]);
-    await waitFor(() => expect(copy?.isConnected).toBe(false));
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    watch.disconnect();
-    expect(copies).toHaveLength(1);
+    await waitFor(() => expect(app.navigator.prepared.get()?.name).toBe('/topics'));
+    const prepared = app.navigator.prepared.get();
+    const box = app.container.querySelector<HTMLElement>('[data-prepared-route="/topics"]');
+    expect(box?.getAttribute('aria-hidden')).toBe('true');
+    expect(box?.hasAttribute('data-route')).toBe(false);
+    expect(box?.classList.contains(styles.prepared as string)).toBe(true);
+    await waitFor(() => expect(box?.textContent).toContain('Topics'));
+    // Laid out where it is: React's hidden build does not stay `display: none`.
+    const screen = box?.firstElementChild as HTMLElement | null | undefined;
+    await waitFor(() => expect(screen?.style.display).toBe(''));
     expect(app.navigator.routes.map((route) => route.name)).toEqual(['/main']);
-    expect(app.container.querySelector('[hidden]')).toBeNull();
-    app.unmount();
-  });
 
-  it('runs none of the effects of the screen it builds', async () => {
-    const main = dashboard('/main');
-    const other = dashboard('/other');
-    const more = dashboard('/more');
-    const definition = testDefinition({
-      ...appOf([
-        { board: main, items: [] },
-        { board: other, items: [button(more, 'more.jpg')] },
-        { board: more, items: [] },
-      ]),
-      firstActivityPath: '/main',
-    });
-    const app = renderApp(definition);
-    const calls: string[] = [];
-    function Probe() {
-      calls.push('render');
-      useEffect(() => void calls.push('effect'), []);
-      useLayoutEffect(() => void calls.push('layout effect'), []);
-      return <p>Probe</p>;
-    }
-    const probe = render(
-      <ServicesContext.Provider value={app.services}>
-        <NextScreenWarmUp dashboard={other} screen={() => <Probe />} />
-      </ServicesContext.Provider>,
+    fireEvent.click(screenOf(app.container, '/main').getByRole('button', { name: 'Topics' }));
+    // Shown as it was built: the same route, the same box, the same elements.
+    await waitFor(() =>
+      expect(app.navigator.routes.map((route) => route.name)).toEqual(['/main', '/topics']),
     );
-    await waitFor(() => expect(calls).toContain('render'));
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(calls.filter((call) => call !== 'render')).toEqual([]);
-    probe.unmount();
+    expect(app.navigator.top).toBe(prepared);
+    await waitFor(() => expect(box?.getAttribute('data-route')).toBe('/topics'));
+    expect(box?.classList.contains(styles.prepared as string)).toBe(false);
+    expect(box?.firstElementChild).toBe(screen);
+    // The shown screen prepares the one its own first button opens.
+    await waitFor(() => expect(app.navigator.prepared.get()?.name).toBe('/more'));
     app.unmount();
   });
 });

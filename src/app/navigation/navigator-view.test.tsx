@@ -1,0 +1,57 @@
+import { act, render } from '@testing-library/react';
+import { useEffect, useLayoutEffect } from 'react';
+import { describe, expect, it } from 'vitest';
+import { NavigatorView } from './navigator-view';
+import { RouteNavigator } from './route-navigator';
+import styles from './navigator-view.module.css';
+
+describe('the page prepared ahead', () => {
+  it('is built and laid out unseen with no effects run, and pushed it is the same page, its effects run once', async () => {
+    const calls: string[] = [];
+    function Probe({ name }: { name: string }) {
+      calls.push(`${name} render`);
+      useEffect(() => {
+        calls.push(`${name} effect`);
+        return () => void calls.push(`${name} cleanup`);
+      }, [name]);
+      useLayoutEffect(() => void calls.push(`${name} layout effect`), [name]);
+      return <p>{name}</p>;
+    }
+    const navigator = new RouteNavigator(
+      new Map([
+        ['/a', () => <Probe name="a" />],
+        ['/b', () => <Probe name="b" />],
+      ]),
+    );
+    void navigator.pushNamed('/a');
+    const view = render(<NavigatorView navigator={navigator} />);
+    await act(async () => void navigator.prepare('/b'));
+    const box = view.container.querySelector<HTMLElement>('[data-prepared-route="/b"]');
+    const page = box?.querySelector('p');
+    expect(page?.textContent).toBe('b');
+    expect(box?.classList.contains(styles.prepared as string)).toBe(true);
+    expect(box?.getAttribute('aria-hidden')).toBe('true');
+    expect(view.container.querySelectorAll('[data-route]')).toHaveLength(1);
+    expect(calls.filter((call) => call.startsWith('b'))).toEqual(['b render']);
+    // Laid out where it is: not left with React's hidden `display: none`.
+    expect(page?.style.display).toBe('');
+
+    act(() => void navigator.pushNamed('/b'));
+    expect(box?.getAttribute('data-route')).toBe('/b');
+    expect(box?.querySelector('p')).toBe(page);
+    expect(calls.filter((call) => call.startsWith('b'))).toEqual([
+      'b render',
+      'b layout effect',
+      'b effect',
+    ]);
+
+    // A prepared page let go is gone without ever running an effect.
+    act(() => void navigator.pop());
+    act(() => void navigator.prepare('/b'));
+    calls.length = 0;
+    act(() => void navigator.push('dialog', () => null));
+    expect(view.container.querySelector('[data-prepared-route]')).toBeNull();
+    expect(calls).toEqual([]);
+    view.unmount();
+  });
+});
