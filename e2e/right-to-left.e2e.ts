@@ -127,6 +127,25 @@ async function boxOf(locator: Locator): Promise<Box> {
   return box;
 }
 
+/**
+ * Until the animations of what is on screen have ended. A covered page (inert, skipped by
+ * rendering) is left out: a tile's press fading out when a screen opens over it is not sampled
+ * again until the page is uncovered, and would never end.
+ */
+function animationsEnded(page: Page): Promise<unknown> {
+  return page.evaluate(() =>
+    Promise.allSettled(
+      document
+        .getAnimations()
+        .filter((a) => {
+          const target = (a.effect as KeyframeEffect | null)?.target;
+          return !target?.closest('[inert]');
+        })
+        .map((a) => a.finished),
+    ),
+  );
+}
+
 async function openGrid(locale: string): Promise<{ page: Page; close: () => Promise<void> }> {
   const { page, context } = await openPhone(browser(), {
     url,
@@ -135,7 +154,7 @@ async function openGrid(locale: string): Promise<{ page: Page; close: () => Prom
   });
   await page.getByLabel('Dashboard page').waitFor();
   // The screen's entrance scales it: measure once it has ended.
-  await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
+  await animationsEnded(page);
   return { page, close: () => context.close() };
 }
 
@@ -231,7 +250,7 @@ describe('the drawer in a right-to-left language', () => {
     await topRoute(page).getByRole('button', { name: menu }).tap();
     const drawer = page.getByRole('dialog');
     await drawer.getByRole('button', { name: 'About', exact: true }).waitFor();
-    await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
+    await animationsEnded(page);
     await screenshot(page, `rtl-drawer-${locale}`);
     const edges = await dividerEdges(page);
     // One between each two of the three entries (the drawer may list entries of its own too).
@@ -254,7 +273,7 @@ describe("a custom page's app bar in a right-to-left language", () => {
     const custom = topRoute(page).getByLabel('Web view page');
     await custom.waitFor();
     await custom.locator('iframe[title]').waitFor();
-    await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
+    await animationsEnded(page);
     const button = await boxOf(custom.getByRole('button', { name: back }));
     const centre = button.x + button.width / 2;
     expect(centre < PHONE.width / 2 ? 'left' : 'right').toBe(edge);
@@ -280,7 +299,7 @@ describe('the error page in a right-to-left language', () => {
     await frame.getByRole('heading', { name: heading }).waitFor();
     await frame.getByRole('button', { name: back }).waitFor();
     expect(await frame.evaluate(() => document.dir)).toBe(direction);
-    await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
+    await animationsEnded(page);
     await screenshot(page, `rtl-error-page-${locale}`);
     await close();
   });

@@ -7,7 +7,14 @@ import type {
   DashboardItem,
   DashboardTile,
 } from '../../app/definition/records';
-import { customPage, dashboard, plainFrame, testDefinition } from '../../app/testing/fixtures';
+import {
+  about,
+  customPage,
+  dashboard,
+  entryOf,
+  plainFrame,
+  testDefinition,
+} from '../../app/testing/fixtures';
 import { renderApp } from '../testing/screen-harness';
 import { firstNextScreen } from './next-screen-warm-up';
 import { MAX_PICTURES, nextScreenPictures, SCANNED_TILES, TILES_PER_TARGET } from './next-screens';
@@ -122,24 +129,32 @@ const screenOf = (container: HTMLElement, path: string) => {
 };
 
 describe('the screen one tap away, prepared ahead', () => {
-  it('is the first dashboard other than itself that a button opens', () => {
+  it('is the first dashboard or custom page other than itself that a button opens', () => {
     const main = dashboard('/main');
     const topics = dashboard('/topics', { title: 'Topics' });
-    const definition = appOf([
+    const page = customPage('/page');
+    const aboutPage = about();
+    const base = appOf([
       {
         board: main,
         items: [
           { kind: 'spacer', span: { across: 1, down: 1 } },
           { ...tile('link.jpg'), kind: 'linkCard', url: 'https://x.example' },
           button(main, 'self.jpg'),
-          button(customPage('/page'), 'page.jpg'),
+          button(aboutPage, 'about.jpg'),
           button(topics, 'topics.jpg'),
+          button(page, 'page.jpg'),
         ],
       },
-      { board: topics, items: [] },
+      { board: topics, items: [button(page, 'page.jpg')] },
     ]);
+    const definition = {
+      ...base,
+      activities: [...base.activities, entryOf(page), entryOf(aboutPage)],
+    };
     expect(firstNextScreen(definition, main)?.activity).toBe(topics);
-    expect(firstNextScreen(definition, topics)).toBeUndefined();
+    expect(firstNextScreen(definition, topics)?.activity).toBe(page);
+    expect(firstNextScreen(definition, dashboard('/empty'))).toBeUndefined();
   });
 
   it('has the navigator prepare that screen, laid out unseen, and shows it as built when tapped', async () => {
