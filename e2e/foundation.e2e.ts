@@ -46,6 +46,30 @@ describe('start-up and navigation', () => {
     await context.close();
   });
 
+  it('fetches the activities while the page is parsed, not once the entry has run, and only once', async () => {
+    const { page, context } = await openPhone(browser());
+    // A resource is listed once it has arrived: wait for it.
+    const listed = await page.waitForFunction(
+      () => {
+        const [navigation] = performance.getEntriesByType(
+          'navigation',
+        ) as PerformanceNavigationTiming[];
+        const fetches = performance
+          .getEntriesByType('resource')
+          .filter((entry) => /\/activities-[^/]*\.js$/.test(entry.name))
+          .map((entry) => entry.startTime);
+        return fetches.length > 0 && { parsed: navigation?.domInteractive ?? NaN, fetches };
+      },
+      undefined,
+      { timeout: 5000 },
+    );
+    const timing = (await listed.jsonValue()) as { parsed: number; fetches: number[] };
+    // Module scripts run after the parse: an import made by the entry would start later.
+    expect(timing.fetches).toHaveLength(1);
+    expect(timing.fetches[0]).toBeLessThan(timing.parsed);
+    await context.close();
+  });
+
   it('a tile opens an activity and back returns; back on the first activity leaves the app', async () => {
     const { page, context } = await openPhone(browser(), { open: false });
     await page.goto('about:blank');

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin, ViteDevServer } from 'vite';
+import type { IndexHtmlTransformContext } from 'vite';
 import { transformPageHtml } from '../src/web/bridge/page-transform.ts';
 import {
   ACTIVITIES_MODULE,
@@ -185,6 +186,18 @@ function watchApp(server: ViteDevServer, appDir: string, changed: () => void): v
 }
 
 /**
+ * A preload of the activities' chunk, so that it is fetched and parsed (off the main thread) while
+ * the entry runs, not after: the entry imports it only once it has been evaluated, and a big app's
+ * chunk then took about 130 ms at 4x CPU to arrive and parse. The dev server has no bundle.
+ */
+function activitiesPreload(bundle: IndexHtmlTransformContext['bundle']): string {
+  const chunk = Object.values(bundle ?? {}).find(
+    (output) => output.type === 'chunk' && output.facadeModuleId === RESOLVED_ACTIVITIES_ID,
+  );
+  return chunk ? `<link rel="modulepreload" crossorigin href="./${chunk.fileName}">` : '';
+}
+
+/**
  * Compiles the app's definition into the generated definition module and publishes the app's
  * assets next to the bundle.
  */
@@ -231,7 +244,10 @@ export function velkoraApp(options: VelkoraAppOptions): Plugin {
         const background = definition.theme?.colorScheme?.background ?? 0xffffffff;
         const launch = launchBody('./', definition.splash, background);
         const page = html
-          .replace('</head>', `${launchHead('./', definition.splash)}</head>`)
+          .replace(
+            '</head>',
+            `${launchHead('./', definition.splash)}${activitiesPreload(context.bundle)}</head>`,
+          )
           .replace('<div id="root"></div>', `<div id="root"></div>${launch.html}`);
         // The dev server injects its own inline scripts and styles: only a build gets the policy.
         if (context.server) return page;
