@@ -98,13 +98,17 @@ async function addLink(page: Page, href: string): Promise<void> {
 }
 
 describe('custom pages', () => {
-  it('starts loading a page in the tap, before its screen exists, and shows that document', async () => {
+  it('starts loading a page in the tap, in the frame made ahead, before its screen exists, and shows that document', async () => {
     const { page, context } = await openPhone(browser(), { query: 'testAds=interstitial:fail' });
     await waitForDashboard(page);
     await page.getByRole('button', { name: 'Open the guide' }).tap();
     await expect.poll(() => routeNames(page)).toContain(ALL_TOPICS);
     const tile = topRoute(page).getByRole('button', { name: 'Start here' });
     await tile.waitFor();
+    // The blank frame made at a quiet moment after start-up, marked to be known again.
+    const spare = page.locator('iframe:not([src])');
+    await spare.waitFor({ state: 'attached', timeout: 8000 });
+    await spare.evaluate((frame) => frame.setAttribute('data-spare', ''));
     // Each frame as it joins the page: by name, and whether a screen holds it yet.
     await page.evaluate(() => {
       const seen: string[] = [];
@@ -126,9 +130,12 @@ describe('custom pages', () => {
     await tile.tap();
     const frame = await topFrame(page);
     await frame.locator('#link-subpage').waitFor();
-    const name = await topRoute(page).locator('iframe').getAttribute('name');
+    const shown = topRoute(page).locator('iframe');
+    const name = await shown.getAttribute('name');
+    expect(await shown.getAttribute('data-spare')).toBe('');
+    // The spare frame joined the page before the tap; the screen took it.
     const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
-    expect(seen).toEqual([`${name} waiting`, `${name} in a screen`]);
+    expect(seen).toEqual([`${name} in a screen`]);
     // Moved into the screen with its document: loaded once, and no frame is left waiting.
     expect(requests).toBe(1);
     expect(

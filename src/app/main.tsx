@@ -23,6 +23,14 @@ import { preloadScreens, RootApp } from './root-app';
 import { startApp } from './startup';
 import './global.css';
 
+/**
+ * A frame for the next custom page is made at the first quiet moment after this delay (from
+ * start-up, or from the last custom page opened, whose own load it must not slow down) and at
+ * the latest `SPARE_FRAME_WAIT_MS` after that.
+ */
+const SPARE_FRAME_DELAY_MS = 2000;
+const SPARE_FRAME_WAIT_MS = 3000;
+
 async function main(): Promise<void> {
   const logs = createLogs();
   // The activities are a chunk of their own, so the entry stays the same size however large the
@@ -56,9 +64,16 @@ async function main(): Promise<void> {
       whenIdle(preloadScreens, 1000);
     },
   });
-  services.activityNavigator.addListener(
-    customPagesAhead(framesAhead(), (path) => platform.assets.url(path)),
-  );
+  // Only an app with custom pages keeps a frame ready for them.
+  if (services.definition.activities.some((entry) => entry.kind === 'customPage')) {
+    services.activityNavigator.addListener(
+      customPagesAhead(
+        framesAhead(),
+        (path) => platform.assets.url(path),
+        (task) => setTimeout(() => whenIdle(task, SPARE_FRAME_WAIT_MS), SPARE_FRAME_DELAY_MS),
+      ),
+    );
+  }
 }
 
 void main();

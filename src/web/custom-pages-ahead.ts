@@ -13,17 +13,22 @@ export const CUSTOM_PAGE_OPTIONS: WebViewOptions = {
 /**
  * Starts a custom page's load as soon as the navigation to it goes ahead (after any ad shown
  * before it), so that the page loads while its screen is being built; the screen's web view
- * takes the frame over.
+ * takes the frame over. `whenQuiet` runs a task at a quiet moment: there a blank frame is made
+ * for the next custom page, now and after each one, so that the tap does not make it.
  */
 export function customPagesAhead(
   frames: FramesAhead,
   assetUrl: (path: string) => string,
+  whenQuiet: (task: () => void) => void,
 ): NavigationListener {
+  const makeSpare = () => frames.makeSpare();
+  whenQuiet(makeSpare);
   return {
     beforeNavigate: async () => false,
     afterNavigate(activity: ActivityDefinition) {
       if (activity.kind !== 'customPage') return;
       frames.start(assetUrl(activity.htmlPath), frameSetupFor(CUSTOM_PAGE_OPTIONS));
+      whenQuiet(makeSpare);
     },
   };
 }

@@ -83,9 +83,33 @@ describe('frames made ahead', () => {
     expect(frames.take(`${PAGE}?again`, SETUP)).toBeNull();
   });
 
+  it('loads the next page in the spare frame made ahead, with that page’s sandbox, then makes its own', () => {
+    const frames = new FramesAhead(document);
+    frames.makeSpare();
+    frames.makeSpare();
+    const [spare] = waitingFrames();
+    expect(waitingFrames()).toHaveLength(1);
+    // Blank and unable to run script until it is given a page.
+    expect(spare?.hasAttribute('src')).toBe(false);
+    expect(spare?.getAttribute('sandbox')).toBe('allow-same-origin');
+    frames.start(PAGE, SETUP);
+    expect(waitingFrames()).toEqual([spare]);
+    expect(spare?.getAttribute('src')).toBe(PAGE);
+    expect(spare?.getAttribute('sandbox')).toBe(SETUP.sandbox);
+    expect(spare?.getAttribute('allow')).toBe(SETUP.allow);
+    expect(spare?.name).toMatch(/^velkora-web-view-\d+$/);
+    expect(frames.take(PAGE, SETUP)?.frame).toBe(spare);
+    spare?.remove();
+    frames.start(`${PAGE}?again`, SETUP);
+    const [made] = waitingFrames();
+    expect(made).not.toBe(spare);
+    expect(made?.getAttribute('src')).toBe(`${PAGE}?again`);
+  });
+
   it('makes none where a frame cannot be moved with its document', () => {
     setMoveBefore(undefined);
     const frames = new FramesAhead(document);
+    frames.makeSpare();
     frames.start(PAGE, SETUP);
     expect(document.querySelectorAll('iframe')).toHaveLength(0);
     expect(frames.take(PAGE, SETUP)).toBeNull();

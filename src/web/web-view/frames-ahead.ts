@@ -70,10 +70,15 @@ export const FRAME_AHEAD_WAIT_MS = 2000;
  * One frame waits at a time; while it waits it sits in a hidden box the size of the viewport, so
  * the page is laid out at about its final size, and what it posts or its `load` is kept for the
  * web view to replay.
+ *
+ * Making a frame (its browsing context and blank document) is itself about 17 ms of main thread at
+ * 4x CPU. `makeSpare` does that at a quiet moment: the next `start` gives the spare frame its page
+ * instead of making one in the tap.
  */
 export class FramesAhead {
   private pending: Pending | null = null;
   private box: HTMLElement | null = null;
+  private spare: HTMLIFrameElement | null = null;
 
   constructor(
     private readonly doc: Document,
@@ -91,11 +96,15 @@ export class FramesAhead {
     if (!this.supported) return;
     const win = this.doc.defaultView;
     if (!win) return;
-    const frame = this.doc.createElement('iframe');
+    const spare = this.spare?.isConnected ? this.spare : null;
+    this.spare = null;
+    const frame = spare ?? this.doc.createElement('iframe');
     frame.name = nextFrameName();
+    // The sandbox and the permissions are those of the frame's next navigation, this one.
     frame.setAttribute('sandbox', setup.sandbox);
     frame.setAttribute('allow', setup.allow);
-    // Given before the frame is connected, the source is its first load: no history entry.
+    // The source is the frame's first load, given before it is connected or while it still shows
+    // its initial blank document, which the page replaces: no history entry either way.
     frame.src = url;
     const events: FrameAheadEvent[] = [];
     const onLoad = () => events.push({ kind: 'load' });
@@ -116,7 +125,20 @@ export class FramesAhead {
         win.removeEventListener('message', onMessage);
       },
     };
+    if (!spare) this.holder().append(frame);
+  }
+
+  /**
+   * Make a blank frame for the next `start`, if there is none. It shows its initial blank
+   * document: no page, and no script may run in it until `start` gives it its own sandbox.
+   */
+  makeSpare(): void {
+    if (!this.supported || this.spare?.isConnected) return;
+    const frame = this.doc.createElement('iframe');
+    frame.setAttribute('sandbox', 'allow-same-origin');
+    frame.tabIndex = -1;
     this.holder().append(frame);
+    this.spare = frame;
   }
 
   /**
