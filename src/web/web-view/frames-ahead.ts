@@ -136,7 +136,6 @@ export class FramesAhead {
     if (!this.supported || this.spare?.isConnected) return;
     const frame = this.doc.createElement('iframe');
     frame.setAttribute('sandbox', 'allow-same-origin');
-    frame.tabIndex = -1;
     this.holder().append(frame);
     this.spare = frame;
   }
