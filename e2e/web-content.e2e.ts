@@ -148,6 +148,15 @@ describe('custom pages', () => {
     expect(await frame.evaluate(() => document.documentElement.style.overscrollBehaviorY)).toBe(
       'contain',
     );
+    // Going back from the page starts no frame for it: no screen would take one.
+    await page.goBack();
+    await expect.poll(async () => (await routeNames(page)).at(-1)).toBe(ALL_TOPICS);
+    await page.waitForTimeout(300);
+    expect(
+      await page
+        .locator('iframe[src]')
+        .evaluateAll((all) => all.filter((each) => !each.closest('[data-route]')).length),
+    ).toBe(0);
     await context.close();
   });
 

@@ -66,7 +66,7 @@ async function main(): Promise<void> {
   });
   // Only an app with custom pages keeps a frame ready for them.
   if (services.definition.activities.some((entry) => entry.kind === 'customPage')) {
-    services.activityNavigator.addListener(
+    services.activityNavigator.addShowListener(
       customPagesAhead(
         framesAhead(),
         (path) => platform.assets.url(path),

@@ -1,5 +1,5 @@
 import type { ActivityDefinition } from '../app/definition/records';
-import type { NavigationListener } from '../app/navigation/activity-navigator';
+import type { ShowListener } from '../app/navigation/activity-navigator';
 import { frameSetupFor, type FramesAhead } from './web-view/frames-ahead';
 import { DEFAULT_WEB_VIEW_OPTIONS, type WebViewOptions } from './web-view/web-view-types';
 
@@ -11,24 +11,22 @@ export const CUSTOM_PAGE_OPTIONS: WebViewOptions = {
 };
 
 /**
- * Starts a custom page's load as soon as the navigation to it goes ahead (after any ad shown
- * before it), so that the page loads while its screen is being built; the screen's web view
- * takes the frame over. `whenQuiet` runs a task at a quiet moment: there a blank frame is made
- * for the next custom page, now and after each one, so that the tap does not make it.
+ * Starts a custom page's load as soon as the navigation that shows it goes ahead (after any ad
+ * shown before it), so that the page loads while its screen is being built; the screen's web
+ * view takes the frame over. Going back from a custom page starts nothing: no screen would take
+ * that frame. `whenQuiet` runs a task at a quiet moment: there a blank frame is made for the next
+ * custom page, now and after each one, so that the tap does not make it.
  */
 export function customPagesAhead(
   frames: FramesAhead,
   assetUrl: (path: string) => string,
   whenQuiet: (task: () => void) => void,
-): NavigationListener {
+): ShowListener {
   const makeSpare = () => frames.makeSpare();
   whenQuiet(makeSpare);
-  return {
-    beforeNavigate: async () => false,
-    afterNavigate(activity: ActivityDefinition) {
-      if (activity.kind !== 'customPage') return;
-      frames.start(assetUrl(activity.htmlPath), frameSetupFor(CUSTOM_PAGE_OPTIONS));
-      whenQuiet(makeSpare);
-    },
+  return (activity: ActivityDefinition) => {
+    if (activity.kind !== 'customPage') return;
+    frames.start(assetUrl(activity.htmlPath), frameSetupFor(CUSTOM_PAGE_OPTIONS));
+    whenQuiet(makeSpare);
   };
 }

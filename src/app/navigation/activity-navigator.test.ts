@@ -85,6 +85,25 @@ describe('ActivityNavigator.navigateTo', () => {
   });
 });
 
+describe('show listeners', () => {
+  it('hear of a navigation that shows an activity, after the listeners and before it proceeds, and not of one that leaves it', async () => {
+    const { navigator } = setup();
+    const calls: string[] = [];
+    navigator.addListener(listener('ads', calls, async () => false));
+    navigator.addShowListener((activity) => calls.push(`show ${activity.path}`));
+    const routes = {
+      pushNamed: async (path: string) => void calls.push(`push ${path}`),
+    } as unknown as RouteNavigator;
+    navigator.openActivity(routes, page);
+    await vi.waitFor(() => expect(calls).toContain('push /custompage_1'));
+    expect(calls).toEqual(['before ads', 'after ads', 'show /custompage_1', 'push /custompage_1']);
+    calls.length = 0;
+    // What going back from the page tells the listeners.
+    await navigator.navigateTo(page, () => calls.push('proceed'));
+    expect(calls).toEqual(['before ads', 'after ads', 'proceed']);
+  });
+});
+
 describe('ActivityNavigator.openActivity after the next paint', () => {
   it('tells the listeners at once and pushes the route only once the frame has painted', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });

@@ -12,6 +12,13 @@ export interface NavigationListener {
   afterNavigate(activity: ActivityDefinition): void;
 }
 
+/**
+ * Told that a navigation which shows `activity` has gone ahead (after the navigation listeners
+ * heard of it), just before its screen is pushed; a navigation that leaves an activity by going
+ * back from it is not one.
+ */
+export type ShowListener = (activity: ActivityDefinition) => void;
+
 /** Text form of an activity record, as error reports show it. */
 export function describeActivity(activity: ActivityDefinition): string {
   return `${ACTIVITY_TYPE_NAMES[activity.kind]}(path: ${activity.path}, title: ${activity.title})`;
@@ -20,6 +27,7 @@ export function describeActivity(activity: ActivityDefinition): string {
 /** The one way activities are opened, so that ad and analytics listeners see every change. */
 export class ActivityNavigator {
   private readonly listeners: NavigationListener[] = [];
+  private readonly showListeners: ShowListener[] = [];
 
   constructor(
     private readonly eventLog: EventLog,
@@ -34,10 +42,24 @@ export class ActivityNavigator {
     this.listeners.push(listener);
   }
 
-  async navigateTo(activity: ActivityDefinition, proceed: () => void): Promise<void> {
+  addShowListener(listener: ShowListener): void {
+    this.showListeners.push(listener);
+  }
+
+  /**
+   * Ask the listeners, then tell them and `proceed`. With `shows`, the navigation shows
+   * `activity` (it opens it, or hands over to it), and the show listeners are told before
+   * `proceed`.
+   */
+  async navigateTo(
+    activity: ActivityDefinition,
+    proceed: () => void,
+    { shows = false }: { readonly shows?: boolean } = {},
+  ): Promise<void> {
     const continueNav = (): void => {
       this.eventLog.log('v3-navigation', { to: ACTIVITY_TYPE_NAMES[activity.kind] });
       for (const listener of this.listeners) listener.afterNavigate(activity);
+      if (shows) for (const listener of this.showListeners) listener(activity);
       proceed();
     };
     let handled = false;
@@ -66,6 +88,8 @@ export class ActivityNavigator {
     { afterPaint = false }: { readonly afterPaint?: boolean } = {},
   ): void {
     const push = () => void navigator.pushNamed(activity.path);
-    void this.navigateTo(activity, afterPaint ? () => afterNextPaint(push) : push);
+    void this.navigateTo(activity, afterPaint ? () => afterNextPaint(push) : push, {
+      shows: true,
+    });
   }
 }

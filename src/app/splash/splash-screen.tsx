@@ -41,9 +41,11 @@ export function SplashScreen({ settings, firstActivity }: SplashScreenProps) {
       if (handedOver.current) return;
       handedOver.current = true;
       performance.mark('splash-timer-end');
-      void services.activityNavigator.navigateTo(firstActivity, () => {
-        void navigator.pushNamedAndRemoveAll(firstActivity.path);
-      });
+      void services.activityNavigator.navigateTo(
+        firstActivity,
+        () => void navigator.pushNamedAndRemoveAll(firstActivity.path),
+        { shows: true },
+      );
     });
     let started = false;
     const start = () => {
