@@ -13,6 +13,18 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
 
 const routeCount = (page: Page) => page.locator('[data-route]').count();
 
+/**
+ * Lets what the app does a while after a screen closes happen before a heap is taken, so that
+ * both heaps hold the same standing parts: a custom page's spare frame is made 2 s after the last
+ * one opened, at an idle moment, and weighs about 0.5 MB.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForTimeout(2500);
+  await page.evaluate(
+    () => new Promise((resolve) => requestIdleCallback(() => resolve(null), { timeout: 3000 })),
+  );
+}
+
 /** Open a custom page from its tile, wait until its page has loaded, then go back. */
 async function openAndClose(page: Page): Promise<void> {
   const before = await routeCount(page);
@@ -52,8 +64,12 @@ export async function heapFigures(browser: Browser, sampleUrl: string): Promise<
   let after10 = NaN;
   for (let cycle = 1; cycle <= CYCLES; cycle++) {
     await openAndClose(page);
-    if (cycle === FIRST) after10 = await heapAfterGc(cdp);
+    if (cycle === FIRST) {
+      await settled(page);
+      after10 = await heapAfterGc(cdp);
+    }
   }
+  await settled(page);
   const after100 = await heapAfterGc(cdp);
   await context.close();
   const mb = (bytes: number) => bytes / 1e6;
