@@ -9,7 +9,7 @@ import {
   firebasePart,
   registerAnalyticsListenerPart,
 } from '../monetisation/telemetry';
-import { whenIdle } from '../platform/idle';
+import { lastInputClock, whenIdle, whenUndisturbed } from '../platform/idle';
 import { loadPlatform } from '../platform/platform-loader';
 import { customPagesAhead } from '../web/custom-pages-ahead';
 import { framingPart } from '../web/framing';
@@ -24,12 +24,12 @@ import { startApp } from './startup';
 import './global.css';
 
 /**
- * A frame for the next custom page is made at the first quiet moment after this delay (from
- * start-up, or from the last custom page opened, whose own load it must not slow down) and at
- * the latest `SPARE_FRAME_WAIT_MS` after that.
+ * A frame for the next custom page is made at an idle moment after this delay (from start-up, or
+ * from the last custom page opened, whose own load it must not slow down), once the user has not
+ * scrolled or touched the screen for `SPARE_FRAME_QUIET_MS`: making it takes a frame or two.
  */
 const SPARE_FRAME_DELAY_MS = 2000;
-const SPARE_FRAME_WAIT_MS = 3000;
+const SPARE_FRAME_QUIET_MS = 1000;
 
 async function main(): Promise<void> {
   const logs = createLogs();
@@ -66,11 +66,16 @@ async function main(): Promise<void> {
   });
   // Only an app with custom pages keeps a frame ready for them.
   if (services.definition.activities.some((entry) => entry.kind === 'customPage')) {
+    const lastInput = lastInputClock();
     services.activityNavigator.addShowListener(
       customPagesAhead(
         framesAhead(),
         (path) => platform.assets.url(path),
-        (task) => setTimeout(() => whenIdle(task, SPARE_FRAME_WAIT_MS), SPARE_FRAME_DELAY_MS),
+        (task) =>
+          setTimeout(
+            () => whenUndisturbed(task, lastInput, SPARE_FRAME_QUIET_MS),
+            SPARE_FRAME_DELAY_MS,
+          ),
       ),
     );
   }
