@@ -7,7 +7,8 @@ const PAGE = 'downloaded_assets/custompage_1712040101_3f9a2c7e1b/index.html';
 /** In the app: from the tap on a tile to the `load` of the page its web view opens. */
 const PROBE = `
   window.__pageLoad = { tappedAt: 0, loadedAt: 0 };
-  document.addEventListener('click', (event) => {
+  // From the finger's lift, the time stamp the browser also gives the tap's click.
+  document.addEventListener('pointerup', (event) => {
     if (!window.__pageLoad.tappedAt) window.__pageLoad.tappedAt = event.timeStamp;
   }, true);
   new MutationObserver((records) => {

@@ -50,7 +50,10 @@ const PROBE = `
     };
     requestAnimationFrame(look);
   }, true);
-  document.addEventListener('click', (event) => {
+  // The tap is timed from the finger's lift: the pointerup's time stamp, which the browser also
+  // gives the click of the tap. A tile answers the lift itself, before the click would come.
+  document.addEventListener('pointerup', (event) => {
+    if (event.pointerType !== 'touch') return;
     const start = event.timeStamp;
     requestAnimationFrame(() => setTimeout(() => window.__bench.taps.push(performance.now() - start), 0));
     const routes = document.querySelectorAll('[data-route]').length;

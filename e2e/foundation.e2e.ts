@@ -92,4 +92,35 @@ describe('start-up and navigation', () => {
     await expect.poll(() => page.url()).toBe('about:blank');
     await context.close();
   });
+
+  it('a finger on a tile opens its activity once, at the lift; a mouse opens it by its click', async () => {
+    const { page, context } = await openPhone(browser(), { query: 'testAds=interstitial:fail' });
+    await waitForDashboard(page);
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      for (const type of ['pointerup', 'mousedown', 'click'])
+        document.addEventListener(type, () => seen.push(type), true);
+    });
+    const tile = page.getByLabel('Dashboard page').first().getByRole('button').first();
+    const box = await tile.boundingBox();
+    if (!box) throw new Error('no tile');
+    const cdp = await context.newCDPSession(page);
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.waitForTimeout(60);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => routeCount(page)).toBe(2);
+    await page.waitForTimeout(500);
+    // The tap was answered at the lift; the browser emulated no mouse and sent no click.
+    expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([
+      'pointerup',
+    ]);
+    expect(await routeCount(page)).toBe(2);
+    await page.goBack();
+    await expect.poll(() => routeCount(page)).toBe(1);
+    await tile.click();
+    await expect.poll(() => routeCount(page)).toBe(2);
+    await context.close();
+  });
 });

@@ -13,7 +13,7 @@ import text from '../theme/text.module.css';
 import { themeFonts } from '../theme/theme-fonts';
 import { textStyleCss } from '../theme/theme-vars';
 import { Card } from '../ui/card';
-import { pressStart } from '../ui/press';
+import { tapHandlers } from '../ui/tap';
 import styles from './dashboard-tile.module.css';
 
 const titleStyles = new WeakMap<DashboardTile, CSSProperties>();
@@ -70,11 +70,10 @@ export const ButtonTile = memo(function ButtonTile({ item }: { item: ActivityBut
         type="button"
         className={styles.tap}
         aria-label={item.title || item.target.title}
-        onPointerDown={(event) => pressStart(event.currentTarget, event.pointerId)}
         // Built after the next paint: the tap's frame is not held up by the next screen.
-        onClick={() =>
-          services.activityNavigator.openActivity(navigator, item.target, { afterPaint: true })
-        }
+        {...tapHandlers(() =>
+          services.activityNavigator.openActivity(navigator, item.target, { afterPaint: true }),
+        )}
       >
         <TileFace tile={item} />
       </button>
@@ -91,10 +90,9 @@ export const LinkTile = memo(function LinkTile({ item }: { item: LinkCard }) {
         type="button"
         className={styles.tap}
         aria-label={item.title || item.url}
-        onPointerDown={(event) => pressStart(event.currentTarget, event.pointerId)}
         // Not awaited: a URL nothing can open fails as an unhandled rejection, which reaches
         // error reporting, and the dashboard stays as it is.
-        onClick={() => void linkLauncher.launchExternal(item.url)}
+        {...tapHandlers(() => void linkLauncher.launchExternal(item.url))}
       >
         <TileFace tile={item} />
       </button>
