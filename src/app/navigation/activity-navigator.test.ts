@@ -86,7 +86,7 @@ describe('ActivityNavigator.navigateTo', () => {
 });
 
 describe('show listeners', () => {
-  it('hear of a navigation that shows an activity, after the listeners and before it proceeds, and not of one that leaves it', async () => {
+  it('hear of a navigation that shows an activity once it is allowed, before the listeners are told, and not of one that leaves it', async () => {
     const { navigator } = setup();
     const calls: string[] = [];
     navigator.addListener(listener('ads', calls, async () => false));
@@ -96,7 +96,7 @@ describe('show listeners', () => {
     } as unknown as RouteNavigator;
     navigator.openActivity(routes, page);
     await vi.waitFor(() => expect(calls).toContain('push /custompage_1'));
-    expect(calls).toEqual(['before ads', 'after ads', 'show /custompage_1', 'push /custompage_1']);
+    expect(calls).toEqual(['before ads', 'show /custompage_1', 'after ads', 'push /custompage_1']);
     calls.length = 0;
     // What going back from the page tells the listeners.
     await navigator.navigateTo(page, () => calls.push('proceed'));

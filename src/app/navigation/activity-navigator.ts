@@ -48,8 +48,7 @@ export class ActivityNavigator {
 
   /**
    * Ask the listeners, then tell them and `proceed`. With `shows`, the navigation shows
-   * `activity` (it opens it, or hands over to it), and the show listeners are told before
-   * `proceed`.
+   * `activity` (it opens it, or hands over to it), and the show listeners are told first.
    */
   async navigateTo(
     activity: ActivityDefinition,
@@ -57,9 +56,10 @@ export class ActivityNavigator {
     { shows = false }: { readonly shows?: boolean } = {},
   ): Promise<void> {
     const continueNav = (): void => {
+      // First what starts loading the screen shown (a custom page's document).
+      if (shows) for (const listener of this.showListeners) listener(activity);
       this.eventLog.log('v3-navigation', { to: ACTIVITY_TYPE_NAMES[activity.kind] });
       for (const listener of this.listeners) listener.afterNavigate(activity);
-      if (shows) for (const listener of this.showListeners) listener(activity);
       proceed();
     };
     let handled = false;

@@ -78,6 +78,8 @@ export class FrameHost implements WebViewController {
   private connecting = false;
   /** The last document the browser brought back on its own, once answered. */
   private answeredRestore: Document | null = null;
+  /** The first document seen in the frame. */
+  private firstDocument: Document | null = null;
 
   constructor(private readonly config: FrameHostConfig) {
     const doc = config.container.ownerDocument;
@@ -300,7 +302,11 @@ export class FrameHost implements WebViewController {
    */
   private undoRestore(): boolean {
     const win = this.sameOriginWindow();
-    if (!win || navigationType(win) !== 'back_forward') return false;
+    if (!win) return false;
+    // The first document is the load the frame was made for: the browser brings nothing back
+    // into a frame without a past, and the check is not worth its cost in the page's first load.
+    this.firstDocument ??= win.document;
+    if (win.document === this.firstDocument || navigationType(win) !== 'back_forward') return false;
     if (this.answeredRestore !== win.document) {
       this.answeredRestore = win.document;
       const current = this.history.current;
