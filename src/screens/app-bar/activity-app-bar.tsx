@@ -41,11 +41,16 @@ export interface ActivityAppBarProps {
   readonly onSearch: (text: string) => void;
 }
 
-/** Is there a route below this screen's route to go back to? */
+/**
+ * Is there a route below this screen's route to go back to? A page built ahead is pushed over the
+ * screens there are: it is built with the back button it will have, not given one in the tap.
+ */
 function useCanPop(): boolean {
   const navigator = useNavigator();
   const route = useRoute();
-  return navigator.routes.findIndex((r) => r.id === route.id) > 0;
+  const index = navigator.routes.findIndex((r) => r.id === route.id);
+  if (index < 0 && navigator.prepared.get() === route) return navigator.routes.length > 0;
+  return index > 0;
 }
 
 /** The app bar of an activity screen: fixed above the content, or scrolling with a dashboard. */

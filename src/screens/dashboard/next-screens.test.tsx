@@ -159,7 +159,11 @@ describe('the screen one tap away, prepared ahead', () => {
 
   it('has the navigator prepare that screen, laid out unseen, and shows it as built when tapped', async () => {
     const main = dashboard('/main', { title: 'Main' });
-    const topics = dashboard('/topics', { title: 'Topics', showAppBar: true });
+    const topics = dashboard('/topics', {
+      title: 'Topics',
+      showAppBar: true,
+      navigationStyle: 'backButton',
+    });
     const more = dashboard('/more', { title: 'More' });
     const definition = testDefinition({
       ...appOf([
@@ -181,6 +185,8 @@ describe('the screen one tap away, prepared ahead', () => {
     const screen = box?.firstElementChild as HTMLElement | null | undefined;
     await waitFor(() => expect(screen?.style.display).toBe(''));
     expect(app.navigator.routes.map((route) => route.name)).toEqual(['/main']);
+    // Built with the back button it has once pushed over the first dashboard.
+    const back = within(box as HTMLElement).getByRole('button', { name: 'Back', hidden: true });
 
     fireEvent.click(screenOf(app.container, '/main').getByRole('button', { name: 'Topics' }));
     // Shown as it was built: the same route, the same box, the same elements.
@@ -191,6 +197,7 @@ describe('the screen one tap away, prepared ahead', () => {
     await waitFor(() => expect(box?.getAttribute('data-route')).toBe('/topics'));
     expect(box?.classList.contains(styles.prepared as string)).toBe(false);
     expect(box?.firstElementChild).toBe(screen);
+    expect(within(box as HTMLElement).getByRole('button', { name: 'Back' })).toBe(back);
     // The shown screen prepares the one its own first button opens.
     await waitFor(() => expect(app.navigator.prepared.get()?.name).toBe('/more'));
     app.unmount();
