@@ -16,7 +16,16 @@ const PROBE = `
       const frames = node instanceof Element ? [node, ...node.querySelectorAll('iframe')] : [];
       for (const frame of frames) if (frame instanceof HTMLIFrameElement) {
         frame.addEventListener('load', () => {
-          if (window.__pageLoad.tappedAt && !window.__pageLoad.loadedAt) window.__pageLoad.loadedAt = performance.now();
+          if (!window.__pageLoad.tappedAt || window.__pageLoad.loadedAt) return;
+          // When the page's load event started, from its own timing, as for the bare page: the
+          // frame's load listeners that ran before this one are not the page's.
+          let at = performance.now();
+          try {
+            const child = frame.contentWindow;
+            const entry = child.performance.getEntriesByType('navigation')[0];
+            if (entry && entry.loadEventStart > 0) at = child.performance.timeOrigin + entry.loadEventStart - performance.timeOrigin;
+          } catch {}
+          window.__pageLoad.loadedAt = at;
         });
       }
     }
