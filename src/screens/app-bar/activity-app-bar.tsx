@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { ActivityDefinition, AppBarAction } from '../../app/definition/records';
+import type { Argb } from '../../app/definition/theme-data';
+import type { AppBarStyle } from '../theme/app-theme';
 import { useLabels } from '../../app/locale/labels-context';
 import { useRoute } from '../../app/navigation/route-context';
 import { useRouteOnTop } from '../../app/navigation/use-route-on-top';
@@ -55,7 +57,7 @@ function useCanPop(): boolean {
 
 /** The app bar of an activity screen: fixed above the content, or scrolling with a dashboard. */
 export function ActivityAppBar({ activity, form, elevation, onSearch }: ActivityAppBarProps) {
-  const { definition, platform } = useServices();
+  const { definition } = useServices();
   const navigator = useNavigator();
   const theme = useTheme();
   const labels = useLabels();
@@ -66,13 +68,6 @@ export function ActivityAppBar({ activity, form, elevation, onSearch }: Activity
   const toolbar = useRef<HTMLDivElement>(null);
   const bar = useRef<HTMLDivElement>(null);
   const color = theme.appBar?.backgroundColor ?? theme.colors.primarySurface;
-
-  // The screen on top sets the system bars.
-  const onTop = useRouteOnTop();
-  const appBarStyle = theme.appBar;
-  useEffect(() => {
-    if (onTop) void platform.systemBars.setStyle(systemBarStyle(appBarStyle, color));
-  }, [onTop, appBarStyle, color, platform]);
 
   const scroller = form.kind === 'scrolling' ? form.scroller : null;
   useEffect(() => {
@@ -165,8 +160,28 @@ export function ActivityAppBar({ activity, form, elevation, onSearch }: Activity
         actions={actions}
       />
       <SearchOverlay state={searchBar} onSearch={onSearch} />
+      <SystemBarsOnTop appBarStyle={theme.appBar} color={color} />
     </div>
   );
+}
+
+/**
+ * The screen on top sets the system bars. On its own, so that a push or a pop renders this alone
+ * and not the whole bar of the screens it covers and uncovers.
+ */
+function SystemBarsOnTop({
+  appBarStyle,
+  color,
+}: {
+  appBarStyle: AppBarStyle | undefined;
+  color: Argb;
+}) {
+  const { platform } = useServices();
+  const onTop = useRouteOnTop();
+  useEffect(() => {
+    if (onTop) void platform.systemBars.setStyle(systemBarStyle(appBarStyle, color));
+  }, [onTop, appBarStyle, color, platform]);
+  return null;
 }
 
 function ActionButton({ action }: { action: AppBarAction }) {
