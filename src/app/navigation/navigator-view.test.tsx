@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import { useEffect, useLayoutEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { NavigatorView } from './navigator-view';
@@ -52,6 +52,49 @@ describe('the page prepared ahead', () => {
     act(() => void navigator.push('dialog', () => null));
     expect(view.container.querySelector('[data-prepared-route]')).toBeNull();
     expect(calls).toEqual([]);
+    view.unmount();
+  });
+});
+
+describe('a push from outside an event (a screen shown after its tap has painted)', () => {
+  it('renders the page in a task of its own, and runs its effects after that render', async () => {
+    const effects: string[] = [];
+    function Probe() {
+      useEffect(() => void effects.push('b effect'), []);
+      return <p>b</p>;
+    }
+    const navigator = new RouteNavigator(
+      new Map([
+        ['/a', () => <p>a</p>],
+        ['/b', () => <Probe />],
+      ]),
+    );
+    void navigator.pushNamed('/a');
+    const view = render(<NavigatorView navigator={navigator} />);
+    const shown = () => view.container.querySelectorAll('[data-route]').length === 2;
+    let effectsWhenShown: number | undefined;
+    const observer = new MutationObserver(() => {
+      if (effectsWhenShown === undefined && shown()) effectsWhenShown = effects.length;
+    });
+    observer.observe(view.container, { childList: true, subtree: true, attributes: true });
+    // As in the app: no test's act() around the push.
+    const environment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actEnvironment = environment.IS_REACT_ACT_ENVIRONMENT;
+    environment.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      const atTheEndOfItsTask = await new Promise<boolean>((resolve) => {
+        setTimeout(() => {
+          void navigator.pushNamed('/b');
+          queueMicrotask(() => queueMicrotask(() => resolve(shown())));
+        }, 0);
+      });
+      expect(atTheEndOfItsTask).toBe(false);
+      await waitFor(() => expect(effects).toEqual(['b effect']));
+      expect(effectsWhenShown).toBe(0);
+    } finally {
+      environment.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+      observer.disconnect();
+    }
     view.unmount();
   });
 });

@@ -1,5 +1,5 @@
-import { Activity, memo, useState } from 'react';
-import { useStore } from '../../platform/core/store';
+import { Activity, memo, useLayoutEffect, useState } from 'react';
+import type { Store } from '../../platform/core/store';
 import { RouteContext } from './route-context';
 import type { Route, RouteNavigator } from './route-navigator';
 import styles from './navigator-view.module.css';
@@ -12,6 +12,25 @@ import styles from './navigator-view.module.css';
 const RouteContent = memo(function RouteContent({ route }: { route: Route }) {
   return <RouteContext.Provider value={route}>{route.build()}</RouteContext.Provider>;
 });
+
+/**
+ * `store`'s value as this view's own state. An external store's update renders synchronously, and
+ * React then runs the passive effects of that commit in the same task: a push after the tap's
+ * frame ran the shown screen's effects (ads asked for, timers, listeners) before the browser could
+ * paint it. As state, a push from outside an event renders in a task of its own, and the effects
+ * run in a later one, which the frame that paints the screen can come before.
+ */
+function useStackState<T>(store: Store<T>): T {
+  const [value, setValue] = useState(store.get);
+  useLayoutEffect(() => {
+    const sync = () => setValue(store.get());
+    const unsubscribe = store.subscribe(sync);
+    // A change between the render and the subscription.
+    if (!Object.is(store.get(), value)) sync();
+    return unsubscribe;
+  }, [store, value]);
+  return value;
+}
 
 /** Marks the hidden box of the page built ahead (the navigator's `prepared` route). */
 export const PREPARED_ROUTE_ATTRIBUTE = 'data-prepared-route';
@@ -58,8 +77,8 @@ function layOutWhileHidden(box: HTMLDivElement | null): (() => void) | undefined
  * run then.
  */
 export function NavigatorView({ navigator }: { navigator: RouteNavigator }) {
-  const routes = useStore(navigator.stack);
-  const prepared = useStore(navigator.prepared);
+  const routes = useStackState(navigator.stack);
+  const prepared = useStackState(navigator.prepared);
   // The first route appears without a transition.
   const [firstId] = useState(() => routes[0]?.id ?? null);
   let topPage = -1;
