@@ -8,6 +8,7 @@ import { nativePageHeaders } from './http-client-native';
 import { capacitorInAppBrowser } from './in-app-browser-native';
 import { once, type Orientation, type Platform, type SystemBarStyle } from './platform';
 import { preferenceStoreOver } from './preferences-codec';
+import { assetUrlResolver } from './asset-url';
 
 /** Failures of a platform call never reach the caller: the app goes on without it. */
 async function quietly(call: () => Promise<unknown>): Promise<void> {
@@ -117,7 +118,7 @@ export function createNativePlatform(): Platform {
       exitApp: () => void quietly(() => App.exitApp()),
     },
     assets: {
-      url: (path) => new URL(path, document.baseURI).href,
+      url: assetUrlResolver(document),
       async load(path) {
         const response = await fetch(new URL(path, document.baseURI));
         if (!response.ok) throw new Error(`Unable to load asset: "${path}".`);

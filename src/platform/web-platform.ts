@@ -1,6 +1,7 @@
 import { fetchPageHeaders } from './page-headers';
 import { once, type LifecycleState, type Platform, type SystemBack } from './platform';
 import { preferenceStoreOver } from './preferences-codec';
+import { assetUrlResolver } from './asset-url';
 
 const EXTERNAL_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:', 'sms:', 'market:', 'intent:'];
 
@@ -193,7 +194,7 @@ export function createWebPlatform(
     preferredLocales: () => win.navigator.languages ?? [win.navigator.language],
     systemBack: new BrowserSystemBack(win),
     assets: {
-      url: (path) => new URL(path, doc.baseURI).href,
+      url: assetUrlResolver(doc),
       async load(path) {
         const response = await fetch(new URL(path, doc.baseURI), { method: 'HEAD' });
         if (!response.ok) throw new Error(`Unable to load asset: "${path}".`);
