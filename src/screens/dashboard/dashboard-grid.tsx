@@ -10,7 +10,7 @@ import {
 import type { DashboardActivity, DashboardItem } from '../../app/definition/records';
 import { ButtonTile, LinkTile, NativeTile } from './dashboard-tile';
 import styles from './dashboard-grid.module.css';
-import { GridModel, type GridEntry } from './grid-model';
+import { bandAround, GridModel, type Band, type GridEntry } from './grid-model';
 import { tilesInBand, type Placement } from './place-tiles';
 
 export interface DashboardGridProps {
@@ -25,21 +25,24 @@ export interface DashboardGridProps {
  */
 export const SCROLLER_ATTRIBUTE = 'data-grid-scroller';
 
-interface Band {
-  readonly from: number;
-  readonly to: number;
-}
-
-/** Viewports kept built on either side of the viewport. */
-const MARGIN = 1;
-/** The band moves in steps of this share of a viewport, so that each move builds a few tiles. */
-const STEP = 0.25;
+/** Viewports at least kept built on either side of the viewport. */
+const MARGIN = 0.75;
+/**
+ * Once widened, the band's edges move by whole viewports. A move costs the frame after it a
+ * restyle, a layout and a paint, most of it the same however few tiles come or go, so a few moves
+ * of a screenful miss fewer frames of a scroll than many small ones. With a margin short of a
+ * viewport the two edges move at different offsets: one move builds the tiles coming up, another
+ * drops those gone by.
+ */
+const STEP = 1;
+/** Before it is widened, the band is the viewport and at most this share of one more. */
+const FIRST_STEP = 0.25;
 
 /**
  * The dashboard's tiles in `columns` square-celled columns. Only the tiles near the viewport are
- * in the document: a band one viewport high on either side of it, moved in quarter-viewport
- * steps (a re-render each) as the viewport moves, rendered without blocking the frames of the
- * scroll. The first frame builds the viewport alone; the band widens once it is painted. Native-ad
+ * in the document: a band of at least three quarters of a viewport on either side of it, whose
+ * edges move by whole viewports (a re-render each) as the viewport moves, rendered without
+ * blocking the frames of the scroll. The first frame builds the viewport alone; the band widens once it is painted. Native-ad
  * tiles stay once built, so scrolling never reloads their ad.
  */
 export function DashboardGrid({ dashboard, items }: DashboardGridProps) {
@@ -85,12 +88,9 @@ export function DashboardGrid({ dashboard, items }: DashboardGridProps) {
       if (cell <= 0) return;
       const top = (view.scrollTop - gridTop) / cell;
       const height = viewHeight / cell;
-      const margin = widened.current ? height * MARGIN : 0;
-      const step = height * STEP;
-      const next = {
-        from: Math.floor((top - margin) / step) * step,
-        to: Math.ceil((top + height + margin) / step) * step,
-      };
+      const next = widened.current
+        ? bandAround(top, height, MARGIN, height * STEP)
+        : bandAround(top, height, 0, height * FIRST_STEP);
       const current = band.current;
       if (current && current.from === next.from && current.to === next.to) return;
       band.current = next;

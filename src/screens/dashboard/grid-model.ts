@@ -41,3 +41,22 @@ export class GridModel {
     );
   }
 }
+
+/** A stretch of the grid, in cells from its top. */
+export interface Band {
+  readonly from: number;
+  readonly to: number;
+}
+
+/**
+ * The band of tiles to keep built around a viewport `height` cells high whose top is `top` cells
+ * down the grid: at least `margin` viewports on either side of it, each edge on a whole multiple
+ * of `step` cells. An edge moves only once the viewport comes within `margin` of it, and then by
+ * a whole step.
+ */
+export function bandAround(top: number, height: number, margin: number, step: number): Band {
+  return {
+    from: Math.floor((top - height * margin) / step) * step,
+    to: Math.ceil((top + height + height * margin) / step) * step,
+  };
+}
