@@ -1,7 +1,7 @@
 /**
- * Resolves packed asset paths against the document's base URL, each path once. A dashboard builds
- * its tiles' picture URLs as it scrolls, most of them the same few pictures, and parsing a URL is
- * the dearest part of building a tile's picture. A new base URL starts afresh.
+ * Resolves packed asset paths against the document's base URL, each path once: a dashboard builds
+ * its tiles' picture URLs as it scrolls, most of them the same few pictures. A new base URL starts
+ * afresh.
  */
 export function assetUrlResolver(doc: Pick<Document, 'baseURI'>): (path: string) => string {
   let base = '';

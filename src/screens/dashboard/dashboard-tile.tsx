@@ -1,4 +1,4 @@
-import { memo, useCallback, type CSSProperties } from 'react';
+import { memo, type CSSProperties } from 'react';
 import type {
   ActivityButton,
   DashboardActivity,
@@ -39,18 +39,15 @@ function ownTitleStyle(tile: DashboardTile): CSSProperties | undefined {
 function TileFace({ tile }: { tile: DashboardTile }) {
   const { platform } = useServices();
   const own = ownTitleStyle(tile);
-  const src = platform.assets.url(tile.image.assetPath);
-  // Written once by hand: React writes a picture's source twice when it mounts it (as an attribute,
-  // then again as a property at the commit), and each write runs the picture's load again.
-  const setSource = useCallback(
-    (image: HTMLImageElement | null) => {
-      if (image && image.getAttribute('src') !== src) image.src = src;
-    },
-    [src],
-  );
   return (
     <>
-      <img ref={setSource} className={styles.image} alt="" decoding="async" draggable={false} />
+      <img
+        className={styles.image}
+        src={platform.assets.url(tile.image.assetPath)}
+        alt=""
+        decoding="async"
+        draggable={false}
+      />
       <span className={styles.caption}>
         <span
           className={own ? styles.title : `${text.titleLarge} ${styles.title} ${styles.themeTitle}`}
