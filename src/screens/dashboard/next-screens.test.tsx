@@ -187,6 +187,8 @@ describe('the screen one tap away, prepared ahead', () => {
     expect(app.navigator.routes.map((route) => route.name)).toEqual(['/main']);
     // Built with the back button it has once pushed over the first dashboard.
     const back = within(box as HTMLElement).getByRole('button', { name: 'Back', hidden: true });
+    // Its pictures load ahead: a hidden build attaches no refs, so a source set by one would wait.
+    expect(box?.querySelector('img')?.getAttribute('src')).toMatch(/more\.jpg$/);
 
     fireEvent.click(screenOf(app.container, '/main').getByRole('button', { name: 'Topics' }));
     // Shown as it was built: the same route, the same box, the same elements.
