@@ -26,23 +26,21 @@ export interface DashboardGridProps {
 export const SCROLLER_ATTRIBUTE = 'data-grid-scroller';
 
 /** Viewports at least kept built on either side of the viewport. */
-const MARGIN = 0.75;
+const MARGIN = 1;
 /**
- * Once widened, the band's edges move by whole viewports. A move costs the frame after it a
- * restyle, a layout and a paint, most of it the same however few tiles come or go, so a few moves
- * of a screenful miss fewer frames of a scroll than many small ones. With a margin short of a
- * viewport the two edges move at different offsets: one move builds the tiles coming up, another
- * drops those gone by.
+ * Once widened, the band's edges move by a viewport and a half, both at once. A move costs the
+ * frame after it a restyle, a layout and a paint, most of it the same however few tiles come or
+ * go, so a few large moves miss fewer frames of a scroll than many small ones.
  */
-const STEP = 1;
+const STEP = 1.5;
 /** Before it is widened, the band is the viewport and at most this share of one more. */
 const FIRST_STEP = 0.25;
 
 /**
  * The dashboard's tiles in `columns` square-celled columns. Only the tiles near the viewport are
- * in the document: a band of at least three quarters of a viewport on either side of it, whose
- * edges move by whole viewports (a re-render each) as the viewport moves, rendered without
- * blocking the frames of the scroll. The first frame builds the viewport alone; the band widens once it is painted. Native-ad
+ * in the document: a band of at least a viewport on either side of it, whose edges move by a
+ * viewport and a half (a re-render each) as the viewport moves, rendered without blocking the
+ * frames of the scroll. The first frame builds the viewport alone; the band widens once it is painted. Native-ad
  * tiles stay once built, so scrolling never reloads their ad.
  */
 export function DashboardGrid({ dashboard, items }: DashboardGridProps) {
@@ -125,14 +123,9 @@ export function DashboardGrid({ dashboard, items }: DashboardGridProps) {
       guessed.current = false;
     };
 
-    let frame = 0;
-    const onScroll = () => {
-      if (frame === 0)
-        frame = requestAnimationFrame(() => {
-          frame = 0;
-          update(false);
-        });
-    };
+    // A scroll event comes once a frame, just before the frame's animation callbacks: the band
+    // follows it there, with no frame callback of its own to ask for on every frame.
+    const onScroll = () => update(false);
     let widenTimer: ReturnType<typeof setTimeout> | undefined;
     let widenFrame = widened.current
       ? 0
@@ -153,7 +146,6 @@ export function DashboardGrid({ dashboard, items }: DashboardGridProps) {
       view.removeEventListener('scroll', onScroll);
       window.removeEventListener('resize', measure);
       observer?.disconnect();
-      if (frame !== 0) cancelAnimationFrame(frame);
       if (widenFrame !== 0) cancelAnimationFrame(widenFrame);
       clearTimeout(widenTimer);
     };

@@ -4,16 +4,24 @@ import { bandAround } from './grid-model';
 describe('bandAround', () => {
   const height = 4;
 
-  it('keeps the margin built on both sides at every offset, its edges on whole steps', () => {
-    for (let top = 0; top <= 40; top += 0.125) {
-      const band = bandAround(top, height, 0.75, height);
-      expect(band.from).toBeLessThanOrEqual(top - 0.75 * height);
-      expect(band.to).toBeGreaterThanOrEqual(top + height + 0.75 * height);
-      expect(band.to - band.from).toBeLessThanOrEqual(height * 4.5);
-      expect(Math.abs(band.from % height)).toBe(0);
-      expect(band.to % height).toBe(0);
-    }
-  });
+  it.each([
+    [0.75, 1],
+    [1, 1.5],
+  ])(
+    'keeps %s viewports built on both sides at every offset, its edges on steps of %s',
+    (margin, steps) => {
+      const step = height * steps;
+      for (let top = 0; top <= 40; top += 0.125) {
+        const band = bandAround(top, height, margin, step);
+        expect(band.from).toBeLessThanOrEqual(top - margin * height);
+        expect(band.to).toBeGreaterThanOrEqual(top + height + margin * height);
+        // Never more than a step beyond the margin on either side.
+        expect(band.to - band.from).toBeLessThanOrEqual(height * (1 + 2 * margin) + 2 * step);
+        expect(Math.abs(band.from % step)).toBe(0);
+        expect(band.to % step).toBe(0);
+      }
+    },
+  );
 
   it('moves each edge by a whole viewport, and the two edges at different offsets', () => {
     const moves: { top: number; edge: 'from' | 'to'; by: number }[] = [];
