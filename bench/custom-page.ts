@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { fingerTap, median, throttledPage, type Figure } from './lib';
 
-const RUNS = 5;
+const RUNS = 9;
 const PAGE = 'downloaded_assets/custompage_1712040101_3f9a2c7e1b/index.html';
 
 /** In the app: from the tap on a tile to the `load` of the page its web view opens. */

@@ -8,7 +8,7 @@ import { placeTiles } from '../src/screens/dashboard/place-tiles';
 import { median, percentile, throttledPage, type Figure } from './lib';
 
 const RUNS = 9;
-const SCROLL_RUNS = 5;
+const SCROLL_RUNS = 9;
 export const BIG_DASHBOARD_TILES = 2000;
 const BIG_DASHBOARD_PATH = '/dashboard_1800000000_0000002000';
 /** A tile is on screen once its picture element is: the frame after that shows the dashboard. */

@@ -71,10 +71,10 @@ async function main(): Promise<void> {
     await Promise.all(servers.map((s) => s.server.close()));
   }
   printTable(
-    'Start-up and navigation (4x CPU throttling; median of 9, the custom page of 5; heap unthrottled)',
+    'Start-up and navigation (4x CPU throttling; median of 9; heap unthrottled)',
     startup,
   );
-  printTable('Dashboards (4x CPU throttling; paints median of 9, scrolls median of 5)', dashboard);
+  printTable('Dashboards (4x CPU throttling; medians of 9)', dashboard);
   printTable('Faults (4x CPU throttling, best of 2; rows in e2e/faults.ts)', faults);
   if ([...startup, ...dashboard, ...faults].some((f) => f.budget && !f.budget.ok)) {
     process.exitCode = 1;
