@@ -70,10 +70,7 @@ async function main(): Promise<void> {
     await browser.close();
     await Promise.all(servers.map((s) => s.server.close()));
   }
-  printTable(
-    'Start-up and navigation (4x CPU throttling; median of 9; heap unthrottled)',
-    startup,
-  );
+  printTable('Start-up and navigation (4x CPU throttling; median of 9; heap unthrottled)', startup);
   printTable('Dashboards (4x CPU throttling; medians of 9)', dashboard);
   printTable('Faults (4x CPU throttling, best of 2; rows in e2e/faults.ts)', faults);
   if ([...startup, ...dashboard, ...faults].some((f) => f.budget && !f.budget.ok)) {
