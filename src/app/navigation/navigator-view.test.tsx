@@ -1,8 +1,10 @@
 import { act, render, waitFor } from '@testing-library/react';
 import { useEffect, useLayoutEffect } from 'react';
 import { describe, expect, it } from 'vitest';
+import { ServicesContext, type AppServices } from '../services';
 import { NavigatorView } from './navigator-view';
 import { RouteNavigator } from './route-navigator';
+import { useRouteOnTop } from './use-route-on-top';
 import styles from './navigator-view.module.css';
 
 describe('the page prepared ahead', () => {
@@ -52,6 +54,36 @@ describe('the page prepared ahead', () => {
     act(() => void navigator.push('dialog', () => null));
     expect(view.container.querySelector('[data-prepared-route]')).toBeNull();
     expect(calls).toEqual([]);
+    view.unmount();
+  });
+
+  it('is drawn as on top, as it will be once pushed: showing it renders none of its views again', async () => {
+    const calls: string[] = [];
+    function Probe({ name }: { name: string }) {
+      const onTop = useRouteOnTop();
+      calls.push(`${name} render ${onTop}`);
+      useEffect(() => void calls.push(`${name} effect ${onTop}`), [name, onTop]);
+      return <p>{name}</p>;
+    }
+    const navigator = new RouteNavigator(
+      new Map([
+        ['/a', () => <Probe name="a" />],
+        ['/b', () => <Probe name="b" />],
+      ]),
+    );
+    // The hook reads the navigator alone from the services.
+    const services = { navigator } as unknown as AppServices;
+    void navigator.pushNamed('/a');
+    const view = render(
+      <ServicesContext.Provider value={services}>
+        <NavigatorView navigator={navigator} />
+      </ServicesContext.Provider>,
+    );
+    await act(async () => void navigator.prepare('/b'));
+    expect(calls).toEqual(['a render true', 'a effect true', 'b render true']);
+    calls.length = 0;
+    act(() => void navigator.pushNamed('/b'));
+    expect(calls).toEqual(['a render false', 'a effect false', 'b effect true']);
     view.unmount();
   });
 });
