@@ -95,14 +95,23 @@ describe('a push from outside an event (a screen shown after its tap has painted
       useEffect(() => void effects.push('b effect'), []);
       return <p>b</p>;
     }
+    // The screen below asks whether it is on top, as every screen's app bar and ad views do:
+    // the push covers it, and that too renders in the push's own task.
+    function Below() {
+      return <p>{useRouteOnTop() ? 'a on top' : 'a covered'}</p>;
+    }
     const navigator = new RouteNavigator(
       new Map([
-        ['/a', () => <p>a</p>],
+        ['/a', () => <Below />],
         ['/b', () => <Probe />],
       ]),
     );
     void navigator.pushNamed('/a');
-    const view = render(<NavigatorView navigator={navigator} />);
+    const view = render(
+      <ServicesContext.Provider value={{ navigator } as unknown as AppServices}>
+        <NavigatorView navigator={navigator} />
+      </ServicesContext.Provider>,
+    );
     const shown = () => view.container.querySelectorAll('[data-route]').length === 2;
     let effectsWhenShown: number | undefined;
     const observer = new MutationObserver(() => {
@@ -123,6 +132,7 @@ describe('a push from outside an event (a screen shown after its tap has painted
       expect(atTheEndOfItsTask).toBe(false);
       await waitFor(() => expect(effects).toEqual(['b effect']));
       expect(effectsWhenShown).toBe(0);
+      expect(view.container.textContent).toContain('a covered');
     } finally {
       environment.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
       observer.disconnect();
