@@ -210,7 +210,7 @@ async function scrollFrames(browser: Browser, url: string, drive: Drive): Promis
   });
   const scrolled = await scroller.evaluate((element) => element.scrollTop);
   await context.close();
-  if (scrolled < 3000) throw new Error(`the scroll moved only ${scrolled} px`);
+  if (scrolled < 3000) throw new Error(`the ${drive} scroll of ${url} moved only ${scrolled} px`);
   return stamps.slice(1).map((time, i) => time - (stamps[i] as number));
 }
 
