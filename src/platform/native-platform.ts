@@ -10,7 +10,7 @@ import { capacitorIncomingLinks } from './incoming-links-native';
 import { capacitorInAppBrowser } from './in-app-browser-native';
 import { once, type Orientation, type Platform, type SystemBarStyle } from './platform';
 import { preferenceStoreOver } from './preferences-codec';
-import { assetUrlResolver } from './asset-url';
+import { assetUrlResolver, pagesOriginFor, pageUrlResolver } from './asset-url';
 
 /** Failures of a platform call never reach the caller: the app goes on without it. */
 async function quietly(call: () => Promise<unknown>): Promise<void> {
@@ -122,6 +122,8 @@ export function createNativePlatform(): Platform {
     },
     assets: {
       url: assetUrlResolver(document),
+      pageUrl: pageUrlResolver(document),
+      pagesOrigin: pagesOriginFor(document),
       async load(path) {
         const response = await fetch(new URL(path, document.baseURI));
         if (!response.ok) throw new Error(`Unable to load asset: "${path}".`);

@@ -64,8 +64,15 @@ export interface SystemBack {
 
 /** The app's packed assets (downloaded_assets/ and assets/). */
 export interface AssetBundle {
-  /** URL at which the web view or an image can load the asset. */
+  /** URL at which the app's own page (an image, a style) loads the asset. */
   url(path: string): string;
+  /**
+   * URL of a page the web view frames (a maker's page, the runtime's error pages), in the pages'
+   * origin: apart from the app's, so that a page's scripts reach nothing of the app.
+   */
+  pageUrl(path: string): string;
+  /** The origin `pageUrl` addresses; the web view takes bridge messages from it only. */
+  readonly pagesOrigin: string;
   /** Resolves when the asset exists, fails otherwise. */
   load(path: string): Promise<void>;
 }

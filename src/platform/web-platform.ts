@@ -2,7 +2,7 @@ import { webIncomingLinks } from './incoming-links';
 import { fetchPageHeaders, policyRefusals } from './page-headers';
 import { once, type LifecycleState, type Platform, type SystemBack } from './platform';
 import { preferenceStoreOver } from './preferences-codec';
-import { assetUrlResolver } from './asset-url';
+import { assetUrlResolver, pagesOriginFor, pageUrlResolver } from './asset-url';
 
 const EXTERNAL_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:', 'sms:', 'market:', 'intent:'];
 
@@ -224,6 +224,8 @@ export function createWebPlatform(
     systemBack: new BrowserSystemBack(win),
     assets: {
       url: assetUrlResolver(doc),
+      pageUrl: pageUrlResolver(doc),
+      pagesOrigin: pagesOriginFor(doc),
       async load(path) {
         const response = await fetch(new URL(path, doc.baseURI), { method: 'HEAD' });
         if (!response.ok) throw new Error(`Unable to load asset: "${path}".`);

@@ -98,6 +98,8 @@ export function memoryPlatform(
     },
     assets: {
       url: (path) => `http://app.test/${path}`,
+      pageUrl: (path) => `http://pages.app.test/${path}`,
+      pagesOrigin: 'http://pages.app.test',
       async load(path) {
         if (options.missingAssets?.(path)) throw new Error(`Unable to load asset: "${path}".`);
       },
