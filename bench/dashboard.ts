@@ -6,6 +6,7 @@ import { seededRandom, type Random } from '../src/platform/core/random';
 import type { TileSpan } from '../src/app/definition/records';
 import { placeTiles } from '../src/screens/dashboard/place-tiles';
 import { median, percentile, throttledPage, type Figure } from './lib';
+import { servedByApp } from '../e2e/origins';
 
 const RUNS = 9;
 const SCROLL_RUNS = 9;
@@ -127,7 +128,7 @@ export async function openDashboard(browser: Browser, url: string) {
   const origin = new URL(url).origin;
   // Statistics, telemetry and the like stay on the machine.
   await opened.context.route(
-    (target) => target.origin !== origin,
+    (target) => !servedByApp(target, origin),
     (route) => route.abort('blockedbyclient'),
   );
   await opened.page.addInitScript(PAINT_PROBE);

@@ -1,5 +1,6 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { throttledPage, type Figure } from './lib';
+import { servedByApp } from '../e2e/origins';
 
 const MARKS = [10, 100, 300] as const;
 /** The heap after 300 cycles may be this much larger than after 100. */
@@ -61,7 +62,7 @@ async function heapOverCycles(browser: Browser, sampleUrl: string): Promise<numb
   const { context, page, cdp } = await throttledPage(browser, 1);
   const origin = new URL(sampleUrl).origin;
   await context.route(
-    (target) => target.origin !== origin,
+    (target) => !servedByApp(target, origin),
     (route) => route.abort('blockedbyclient'),
   );
   await page.goto(`${sampleUrl}?testAds=interstitial:fail`);

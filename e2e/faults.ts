@@ -1,5 +1,6 @@
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { paintedWhenVisible } from './paint-probe';
+import { servedByApp } from './origins';
 
 /**
  * The faults the app must ride out, each injected with request routing or an init script: the
@@ -130,7 +131,7 @@ export async function prepareContext(
   random = 0.5,
 ): Promise<void> {
   await context.route(
-    (url) => url.origin !== appOrigin,
+    (url) => !servedByApp(url, appOrigin),
     (route) => route.abort('blockedbyclient'),
   );
   await routeHosts([STATS_HOST], (r) =>

@@ -8,6 +8,7 @@ import {
 } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { servedByApp } from './origins';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -135,7 +136,7 @@ export async function openPhone(
   // Nothing leaves the machine: requests to other origins fail unless a test answers them.
   const appOrigin = new URL(appUrl()).origin;
   await context.route(
-    (url) => url.origin !== appOrigin,
+    (url) => !servedByApp(url, appOrigin),
     (route) => route.abort('blockedbyclient'),
   );
   await watchPolicy(context);

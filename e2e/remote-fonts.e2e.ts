@@ -7,6 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PHONE, screenshot, sharedBrowser, topRoute, waitForDashboard } from './harness';
+import { servedByApp } from './origins';
 
 /*
  * The sample app with its theme in Rubik, a catalogue family that ships with no package, so it
@@ -90,7 +91,7 @@ async function openApp(
   const appOrigin = new URL(baseUrl).origin;
   const fontRequests: string[] = [];
   await context.route(
-    (url) => url.origin !== appOrigin,
+    (url) => !servedByApp(url, appOrigin),
     async (route) => {
       const url = new URL(route.request().url());
       const fontHost = ['fonts.googleapis.com', 'fonts.gstatic.com'].includes(url.hostname);

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appUrl, openPhone, sharedBrowser, waitForDashboard } from './harness';
+import { servedByApp } from './origins';
 
 const browser = sharedBrowser();
 
@@ -19,7 +20,7 @@ async function statisticsServer(
   const stalls = new Set<ReturnType<typeof setTimeout>>();
   const appOrigin = new URL(appUrl()).origin;
   await context.route(
-    (url) => url.origin !== appOrigin,
+    (url) => !servedByApp(url, appOrigin),
     (route) => route.abort('blockedbyclient'),
   );
   await context.route(/\/v3\/ping\//, async (route: Route) => {

@@ -1,20 +1,20 @@
 // Shipped as it is, untranspiled, to old web views too: plain ES5.
-// The app's own texts in the device's language, and its direction, come from the app's
-// document (see publishPageLabels); opened anywhere else the page keeps its English.
+// The app's own texts in the device's language, and its direction, come from the web view that
+// frames the page (the bridge hands them on); opened anywhere else the page keeps its English.
 (function () {
-  try {
-    if (window.parent === window) return;
-    var app = window.parent.document;
-    var meta = app.querySelector('meta[name="velkora-labels"]');
-    if (!meta) return;
-    var labels = JSON.parse(meta.content);
-    document.documentElement.lang = app.documentElement.lang;
-    document.documentElement.dir = app.documentElement.dir;
-    document.querySelectorAll('[data-label]').forEach(function (element) {
-      var text = labels[element.getAttribute('data-label')];
-      if (typeof text === 'string') element.textContent = text;
-    });
-  } catch (_error) {
-    // A parent the page may not read: the English texts stay.
+  function apply(labels) {
+    if (!labels || typeof labels !== 'object' || !labels.texts) return;
+    if (typeof labels.lang === 'string') document.documentElement.lang = labels.lang;
+    if (labels.dir === 'rtl' || labels.dir === 'ltr') document.documentElement.dir = labels.dir;
+    var elements = document.querySelectorAll('[data-label]');
+    for (var i = 0; i < elements.length; i++) {
+      var text = labels.texts[elements[i].getAttribute('data-label')];
+      if (typeof text === 'string') elements[i].textContent = text;
+    }
   }
+  document.addEventListener('velkora-labels', function (event) {
+    apply(event.detail);
+  });
+  // The labels may have come while the page was still being read.
+  if (window.velkoraWebView) apply(window.velkoraWebView.labels);
 })();

@@ -49,6 +49,8 @@ const FIREBASE_SCRIPT = 'https://*.googletagmanager.com';
 /** The tag falls back to a picture request where it cannot send a beacon. */
 const FIREBASE_IMAGES = ['https://*.google-analytics.com', 'https://*.googletagmanager.com'];
 const LOOPBACK = ['http://localhost:*', 'http://127.0.0.1:*'];
+/** The pages' own host beside an app on loopback (the port is the app's). */
+const LOOPBACK_PAGES = 'http://pages.localhost:*';
 /** The promotional configuration is answered in the app; it names this page, on its own host. */
 const PROMOTION_ORIGIN = new URL(PLACEHOLDER_PAGE_URL).origin;
 /** The browser's own handlers for the links the app hands to the system (a hidden frame). */
@@ -131,11 +133,18 @@ export function contentSecurityPolicy(
     ],
     [
       'frame-src',
-      unique(["'self'", ...pages, ...SELF_CONTAINED_PAGES, ...LAUNCH_SCHEMES, ...loopback]),
+      unique([
+        "'self'",
+        LOOPBACK_PAGES,
+        ...pages,
+        ...SELF_CONTAINED_PAGES,
+        ...LAUNCH_SCHEMES,
+        ...loopback,
+      ]),
     ],
     // The web view sends a page's form posts from the app's document (so only its own history
     // grows): their servers are the named pages' too.
-    ['form-action', unique(["'self'", ...pages, ...loopback])],
+    ['form-action', unique(["'self'", LOOPBACK_PAGES, ...pages, ...loopback])],
     ['worker-src', ["'self'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'none'"]],

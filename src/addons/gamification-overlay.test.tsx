@@ -123,9 +123,12 @@ describe('GamificationPageDialog', () => {
     render(<NavigatorView navigator={navigator} />);
     let closed = false;
     act(() => {
-      void openGamificationPage(navigator, { url, errorPageUrl: ERROR_PAGE, allowsFraming }).then(
-        () => (closed = true),
-      );
+      void openGamificationPage(navigator, {
+        url,
+        errorPageUrl: ERROR_PAGE,
+        pagesOrigin: 'http://pages.app.test',
+        allowsFraming,
+      }).then(() => (closed = true));
     });
     const frame = () => screen.getByTitle<HTMLIFrameElement>('Promotion page');
     const post = (data: unknown, source: Window | null = frame().contentWindow) =>

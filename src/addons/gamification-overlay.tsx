@@ -61,7 +61,8 @@ export function GamificationOverlay({ activityPath }: { activityPath: string }) 
       onOpen={(url) =>
         void openGamificationPage(navigator, {
           url,
-          errorPageUrl: platform.assets.url(ERROR_PAGE_ASSET),
+          errorPageUrl: platform.assets.pageUrl(ERROR_PAGE_ASSET),
+          pagesOrigin: platform.assets.pagesOrigin,
           allowsFraming: async (page) => (await framing.placement(page)) === 'inPlace',
         })
       }

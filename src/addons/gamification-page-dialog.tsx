@@ -9,6 +9,12 @@ import {
 import { useRoute } from '../app/navigation/route-context';
 import type { RouteNavigator } from '../app/navigation/route-navigator';
 import { useLabels } from '../app/locale/labels-context';
+import { publishedPageLabels } from '../app/locale/built-in-labels';
+import {
+  BRIDGE_CHANNEL,
+  parseBridgeMessage,
+  type HostMessage,
+} from '../web/bridge/bridge-protocol';
 import { CircularProgress } from '../app/ui/circular-progress';
 import styles from './gamification-page-dialog.module.css';
 
@@ -34,8 +40,10 @@ export function isWebPageUrl(url: string): boolean {
 
 export interface GamificationPageDialogProps {
   readonly url: string;
-  /** URL of the error page asset. */
+  /** URL of the error page asset, on the pages' origin. */
   readonly errorPageUrl: string;
+  /** The pages' origin: the error page asks it for the app's labels. */
+  readonly pagesOrigin: string;
   readonly onClose: () => void;
   /**
    * Whether the page can be shown in the dialog's frame. A frame of another origin does not tell
@@ -52,6 +60,7 @@ export interface GamificationPageDialogProps {
 export function GamificationPageDialog({
   url,
   errorPageUrl,
+  pagesOrigin,
   onClose,
   allowsFraming,
 }: GamificationPageDialogProps) {
@@ -92,10 +101,24 @@ export function GamificationPageDialog({
       const frame = frameRef.current;
       if (!frame || event.source !== frame.contentWindow) return;
       if (isCloseWebViewMessage(event.data)) close();
+      // The error page, one of the app's own, reports in and gets the app's labels.
+      else if (
+        event.origin === pagesOrigin &&
+        parseBridgeMessage(event.data)?.type === 'document'
+      ) {
+        const settings: HostMessage = {
+          channel: BRIDGE_CHANNEL,
+          type: 'settings',
+          textZoomPercent: 100,
+          pull: false,
+          labels: publishedPageLabels(document),
+        };
+        frame.contentWindow?.postMessage(settings, pagesOrigin);
+      }
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, []);
+  }, [pagesOrigin]);
 
   const onCancel = (event: SyntheticEvent) => {
     event.preventDefault();

@@ -76,7 +76,7 @@ async function main(): Promise<void> {
     services.activityNavigator.addShowListener(
       customPagesAhead(
         framesAhead(),
-        (path) => platform.assets.url(path),
+        (path) => platform.assets.pageUrl(path),
         (task) =>
           setTimeout(
             () => whenUndisturbed(task, lastInput, SPARE_FRAME_QUIET_MS),

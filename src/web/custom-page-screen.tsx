@@ -79,7 +79,8 @@ export function CustomPageScreen({ activity }: { activity: CustomPageActivity })
       <WebView
         initialFile={activity.htmlPath}
         title={activity.title}
-        assetUrl={(path) => services.platform.assets.url(path)}
+        assetUrl={(path) => services.platform.assets.pageUrl(path)}
+        pagesOrigin={services.platform.assets.pagesOrigin}
         options={CUSTOM_PAGE_OPTIONS}
         refreshController={state.refreshController}
         callbacks={callbacks}

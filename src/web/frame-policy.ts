@@ -50,6 +50,8 @@ export class PolicyFramingCheck implements FramingCheck {
     private readonly inner: FramingCheck,
     private readonly frameSources: () => readonly string[] | null,
     private readonly selfOrigin: () => string,
+    /** The app's pages, which the policy admits as the app's own. */
+    private readonly pagesOrigin?: string,
   ) {}
 
   placement(url: string): Promise<PagePlacement> {
@@ -57,7 +59,7 @@ export class PolicyFramingCheck implements FramingCheck {
     if (sources !== null) {
       const self = this.selfOrigin();
       // Only pages on the web: other schemes keep their own handling (an error page, a launch).
-      const page = foreignWebPage(url, self);
+      const page = foreignWebPage(url, [self, this.pagesOrigin ?? self]);
       if (page && !sources.some((source) => sourceAdmits(source, page, self))) {
         return Promise.resolve('outside');
       }

@@ -4,12 +4,15 @@ import { framingAllowed } from './frame-rule';
 import { PolicyFramingCheck, policySources } from './frame-policy';
 import type { LinkDecision, NavigationVerdict } from './web-view/web-view-types';
 
-/** A page of another origin on the web: the only kind whose headers decide where it shows. */
-export function foreignWebPage(url: string, appOrigin: string): URL | null {
+/**
+ * A page of another origin on the web: the only kind whose headers decide where it shows. The
+ * app's own origins are the app's and its pages'.
+ */
+export function foreignWebPage(url: string, ownOrigins: readonly string[]): URL | null {
   try {
     const parsed = new URL(url);
     const web = parsed.protocol === 'http:' || parsed.protocol === 'https:';
-    return web && parsed.origin !== appOrigin ? parsed : null;
+    return web && !ownOrigins.includes(parsed.origin) ? parsed : null;
   } catch {
     return null;
   }
@@ -28,11 +31,13 @@ export class HeaderFramingCheck implements FramingCheck {
   constructor(
     private readonly headers: PageHeaderReader,
     private readonly appUrl: () => string,
+    /** Where the app's pages load from, when not from the app's origin. */
+    private readonly pagesOrigin?: string,
   ) {}
 
   async placement(url: string): Promise<PagePlacement> {
     const app = new URL(this.appUrl());
-    const page = foreignWebPage(url, app.origin);
+    const page = foreignWebPage(url, [app.origin, this.pagesOrigin ?? app.origin]);
     if (!page) return 'inPlace';
     const known = this.answers.get(page.origin);
     if (known) return known;
@@ -51,10 +56,12 @@ export class HeaderFramingCheck implements FramingCheck {
 }
 
 export function framingPart(platform: Platform): FramingCheck {
+  const pagesOrigin = platform.assets.pagesOrigin;
   return new PolicyFramingCheck(
-    new HeaderFramingCheck(platform.pageHeaders, () => window.location.href),
+    new HeaderFramingCheck(platform.pageHeaders, () => window.location.href, pagesOrigin),
     () => policySources(document, 'frame-src'),
     () => window.location.origin,
+    pagesOrigin,
   );
 }
 

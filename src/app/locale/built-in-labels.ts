@@ -216,8 +216,8 @@ export const ENGLISH_LABELS = builtInLabels('en');
 export const PAGE_LABELS_META = 'velkora-labels';
 
 /**
- * Lays the labels on the app's document for the runtime's own pages: they load in frames of the
- * same origin and read them, with the text direction, from their parent.
+ * Lays the labels on the app's document for the runtime's own pages (the error pages): the web
+ * views that frame them send them on, with the language and direction (`publishedPageLabels`).
  */
 export function publishPageLabels(doc: Document, labels: BuiltInLabels): void {
   let meta = doc.head.querySelector<HTMLMetaElement>(`meta[name="${PAGE_LABELS_META}"]`);
@@ -227,4 +227,18 @@ export function publishPageLabels(doc: Document, labels: BuiltInLabels): void {
     doc.head.append(meta);
   }
   meta.content = JSON.stringify(labels);
+}
+
+/** What `publishPageLabels` laid on `doc`, with its language and direction; null before that. */
+export function publishedPageLabels(
+  doc: Document,
+): { lang: string; dir: string; texts: Record<string, string> } | null {
+  const meta = doc.head.querySelector<HTMLMetaElement>(`meta[name="${PAGE_LABELS_META}"]`);
+  if (!meta) return null;
+  try {
+    const texts = JSON.parse(meta.content) as Record<string, string>;
+    return { lang: doc.documentElement.lang, dir: doc.documentElement.dir, texts };
+  } catch {
+    return null;
+  }
 }

@@ -62,7 +62,11 @@ export function renderApp(
         launched.push(url);
       },
     },
-    framing: new HeaderFramingCheck(memory.platform.pageHeaders, () => 'http://app.test/'),
+    framing: new HeaderFramingCheck(
+      memory.platform.pageHeaders,
+      () => 'http://app.test/',
+      memory.platform.assets.pagesOrigin,
+    ),
     rateApp: {
       init() {},
       showIfDue: () => void rateChecks.count++,

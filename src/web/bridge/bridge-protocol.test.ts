@@ -1,11 +1,44 @@
 import { describe, expect, it } from 'vitest';
-import { BRIDGE_CHANNEL, decisionText, parseBridgeMessage } from './bridge-protocol';
+import {
+  BRIDGE_CHANNEL,
+  decisionText,
+  parseBridgeMessage,
+  parseHostMessage,
+} from './bridge-protocol';
 
 const channel = BRIDGE_CHANNEL;
+const page = {
+  channel,
+  type: 'document',
+  url: 'http://app.test/a.html',
+  status: 200,
+  arrival: 'navigate',
+};
+
+describe('host messages, as the bridge reads them', () => {
+  it.each<[string, unknown, boolean]>([
+    [
+      'settings',
+      { channel, type: 'settings', textZoomPercent: 120, pull: true, labels: null },
+      true,
+    ],
+    ['a load', { channel, type: 'load', url: 'http://pages.test/b.html' }, true],
+    ['a reload', { channel, type: 'reload' }, true],
+    ['settings without a zoom', { channel, type: 'settings', pull: true }, false],
+    ['a load to no URL', { channel, type: 'load', url: 7 }, false],
+    ['another channel', { channel: 'x', type: 'reload' }, false],
+    ['an unknown order', { channel, type: 'eval' }, false],
+  ])('%s', (_name, data, accepted) => {
+    expect(parseHostMessage(data) !== null).toBe(accepted);
+  });
+});
 
 describe('bridge messages', () => {
   it.each([
-    { channel, type: 'document', url: 'http://app.test/a.html' },
+    { channel, type: 'document', url: 'http://app.test/a.html', status: 200, arrival: 'navigate' },
+    { channel, type: 'document', url: 'http://app.test/b', status: 404, arrival: 'back_forward' },
+    { channel, type: 'pull', distance: 30.5, refresh: false },
+    { channel, type: 'pull', distance: 0, refresh: true },
     { channel, type: 'navigation', url: 'velkoraV3://x', kind: 'link' },
     { channel, type: 'navigation', url: 'http://app.test/b', kind: 'new-window' },
     { channel, type: 'history', delta: -1 },
@@ -33,8 +66,13 @@ describe('bridge messages', () => {
     ['an extra key', { channel, type: 'history', delta: -1, then: 'x' }],
     ['a missing key', { channel, type: 'navigation', url: 'x' }],
     ['an unknown kind', { channel, type: 'navigation', url: 'x', kind: 'popup' }],
-    ['a URL that is not text', { channel, type: 'document', url: { href: 'x' } }],
-    ['an oversized URL', { channel, type: 'document', url: 'x'.repeat(10_000) }],
+    ['a URL that is not text', { ...page, url: { href: 'x' } }],
+    ['an oversized URL', { ...page, url: 'x'.repeat(10_000) }],
+    ['a document without its status', { channel, type: 'document', url: 'x', arrival: 'reload' }],
+    ['a status that is no HTTP status', { ...page, status: 1e4 }],
+    ['an unknown arrival', { ...page, arrival: 'teleport' }],
+    ['a pull of no distance', { channel, type: 'pull', distance: Number.NaN, refresh: false }],
+    ['a pull off the screen', { channel, type: 'pull', distance: 1e6, refresh: false }],
     ['a fractional delta', { channel, type: 'history', delta: -1.5 }],
     ['a name that is not text', { channel, type: 'handler', name: 1, args: [] }],
     ...(

@@ -31,9 +31,32 @@ export interface FormPost {
   readonly entries: readonly FormEntry[];
 }
 
+/** How the document in the frame came to be (the navigation timing entry's type). */
+export const DOCUMENT_ARRIVALS = ['navigate', 'reload', 'back_forward', 'prerender'] as const;
+export type DocumentArrival = (typeof DOCUMENT_ARRIVALS)[number];
+
 export type BridgeMessage =
-  /** A new document of the frame runs its first script. */
-  | { readonly channel: typeof BRIDGE_CHANNEL; readonly type: 'document'; readonly url: string }
+  /**
+   * A new document of the frame runs its first script: its address, its HTTP status (0 where the
+   * browser does not tell) and how it came (a navigation, a reload, the browser's own history).
+   */
+  | {
+      readonly channel: typeof BRIDGE_CHANNEL;
+      readonly type: 'document';
+      readonly url: string;
+      readonly status: number;
+      readonly arrival: DocumentArrival;
+    }
+  /**
+   * A pull-to-refresh gesture in the page: how far the indicator is to move, 0 when it ends;
+   * `refresh` once, on the release of a pull that went far enough.
+   */
+  | {
+      readonly channel: typeof BRIDGE_CHANNEL;
+      readonly type: 'pull';
+      readonly distance: number;
+      readonly refresh: boolean;
+    }
   /**
    * The page started a navigation; the bridge cancelled it and waits for the host to load it. A
    * form that posts adds its body.
@@ -65,6 +88,13 @@ const MAX_TEXT = 8192;
 /** What a form may send in texts, all entries together (a long message fits many times). */
 const MAX_FORM_TEXT = 4 * 1024 * 1024;
 const MAX_FORM_ENTRIES = 1000;
+
+/** Farther than any indicator moves (112 px). */
+const MAX_PULL = 1000;
+
+function isStatus(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 999;
+}
 
 function isText(value: unknown): value is string {
   return typeof value === 'string' && value.length <= MAX_TEXT;
@@ -103,8 +133,30 @@ export function parseBridgeMessage(data: unknown): BridgeMessage | null {
   const keys = Object.keys(record).sort().join(',');
   switch (record.type) {
     case 'document':
-      return keys === 'channel,type,url' && isText(record.url)
-        ? { channel: BRIDGE_CHANNEL, type: 'document', url: record.url }
+      return keys === 'arrival,channel,status,type,url' &&
+        isText(record.url) &&
+        isStatus(record.status) &&
+        DOCUMENT_ARRIVALS.includes(record.arrival as DocumentArrival)
+        ? {
+            channel: BRIDGE_CHANNEL,
+            type: 'document',
+            url: record.url,
+            status: record.status,
+            arrival: record.arrival as DocumentArrival,
+          }
+        : null;
+    case 'pull':
+      return keys === 'channel,distance,refresh,type' &&
+        typeof record.distance === 'number' &&
+        record.distance >= 0 &&
+        record.distance <= MAX_PULL &&
+        typeof record.refresh === 'boolean'
+        ? {
+            channel: BRIDGE_CHANNEL,
+            type: 'pull',
+            distance: record.distance,
+            refresh: record.refresh,
+          }
         : null;
     case 'navigation': {
       if (keys !== 'channel,kind,type,url' && keys !== 'channel,kind,post,type,url') return null;
@@ -134,6 +186,56 @@ export function parseBridgeMessage(data: unknown): BridgeMessage | null {
         record.args.length <= 16
         ? { channel: BRIDGE_CHANNEL, type: 'handler', name: record.name, args: record.args }
         : null;
+    default:
+      return null;
+  }
+}
+
+/**
+ * The event the bridge dispatches on the page's document when the labels arrive; they are also
+ * at `velkoraWebView.labels` from then on.
+ */
+export const LABELS_EVENT = 'velkora-labels';
+
+/** The app's own texts for the runtime's pages (the error pages), in the device's language. */
+export interface PageLabels {
+  readonly lang: string;
+  readonly dir: string;
+  readonly texts: Readonly<Record<string, string>>;
+}
+
+/** What the host sends the bridge of the page in its frame. */
+export type HostMessage =
+  /**
+   * The answer to each document's report: the settings that act inside the page, which the app's
+   * page cannot reach into, and the labels of the runtime's pages.
+   */
+  | {
+      readonly channel: typeof BRIDGE_CHANNEL;
+      readonly type: 'settings';
+      readonly textZoomPercent: number;
+      readonly pull: boolean;
+      readonly labels: PageLabels | null;
+    }
+  /** Load `url` in place of the page, without a history entry. */
+  | { readonly channel: typeof BRIDGE_CHANNEL; readonly type: 'load'; readonly url: string }
+  /** Load the page again. */
+  | { readonly channel: typeof BRIDGE_CHANNEL; readonly type: 'reload' };
+
+/** The host's message if `data` is one, else null: anything may post to a page. */
+export function parseHostMessage(data: unknown): HostMessage | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const record = data as Record<string, unknown>;
+  if (record.channel !== BRIDGE_CHANNEL) return null;
+  switch (record.type) {
+    case 'settings':
+      return typeof record.textZoomPercent === 'number' && typeof record.pull === 'boolean'
+        ? (record as unknown as HostMessage)
+        : null;
+    case 'load':
+      return isText(record.url) ? { channel: BRIDGE_CHANNEL, type: 'load', url: record.url } : null;
+    case 'reload':
+      return { channel: BRIDGE_CHANNEL, type: 'reload' };
     default:
       return null;
   }

@@ -1,8 +1,14 @@
+import { followPulls } from '../web-view/pull-gesture';
 import {
   BRIDGE_CHANNEL,
   decisionText,
+  DOCUMENT_ARRIVALS,
   HOST_NAVIGATION_INFO,
+  LABELS_EVENT,
+  parseHostMessage,
   type BridgeMessage,
+  type DocumentArrival,
+  type PageLabels,
   type FormEncoding,
   type FormPost,
   type NavigationKind,
@@ -18,13 +24,23 @@ const ACTIVATION_MS = 5000;
  * Every navigation the page starts is cancelled here and reported to the web-view host, which
  * decides and, when it allows it, loads the URL itself with history "replace". So the frame never
  * adds an entry to the browser history that drives the app's back.
+ *
+ * The page is of another origin than the app: it reaches the app by these messages only, posted
+ * to the app's origin alone (the frame's parent, as the browser names it). A browser that does
+ * not name it learns it from the host's first answer; until then the page's report of itself is
+ * all that leaves, and its navigations wait.
  */
 function startBridge(): void {
   const host = window.parent;
   // Opened on its own (not inside our web view): nothing to report to.
   if (host === window) return;
-  const targetOrigin = location.origin === 'null' ? '*' : location.origin;
-  const post = (message: BridgeMessage): void => host.postMessage(message, targetOrigin);
+  let labels: PageLabels | null = null;
+  let hostOrigin: string | null = location.ancestorOrigins?.[0] ?? null;
+  const waiting: BridgeMessage[] = [];
+  const post = (message: BridgeMessage): void => {
+    if (hostOrigin === null) waiting.push(message);
+    else host.postMessage(message, hostOrigin);
+  };
   const report = (url: string, kind: NavigationKind, body?: FormPost): void =>
     post({
       channel: BRIDGE_CHANNEL,
@@ -45,7 +61,19 @@ function startBridge(): void {
     return { enctype, entries: [...data.entries()] as [string, string | File][] };
   };
 
-  post({ channel: BRIDGE_CHANNEL, type: 'document', url: location.href });
+  const timing = performance.getEntriesByType('navigation')[0] as
+    PerformanceNavigationTiming | undefined;
+  const arrival = timing?.type ?? 'navigate';
+  host.postMessage(
+    {
+      channel: BRIDGE_CHANNEL,
+      type: 'document',
+      url: location.href,
+      status: timing?.responseStatus ?? 0,
+      arrival: DOCUMENT_ARRIVALS.includes(arrival) ? arrival : ('navigate' as DocumentArrival),
+    } satisfies BridgeMessage,
+    hostOrigin ?? '*',
+  );
 
   const navigation = 'navigation' in window ? window.navigation : undefined;
   // The last link clicked, for browsers whose navigate event does not name its source element.
@@ -143,6 +171,54 @@ function startBridge(): void {
     report(written === null ? url : decisionText(written, url), kind, body);
   });
 
+  let pullsFollowed = false;
+  window.addEventListener('message', (event) => {
+    if (event.source !== host || (hostOrigin !== null && event.origin !== hostOrigin)) return;
+    const message = parseHostMessage(event.data);
+    if (!message) return;
+    if (hostOrigin === null) {
+      hostOrigin = event.origin;
+      for (const held of waiting.splice(0)) host.postMessage(held, hostOrigin);
+    }
+    switch (message.type) {
+      case 'settings': {
+        const root = document.documentElement.style;
+        const zoom = `${message.textZoomPercent}%`;
+        root.setProperty('text-size-adjust', zoom);
+        root.setProperty('-webkit-text-size-adjust', zoom);
+        if (message.pull && !pullsFollowed) {
+          pullsFollowed = true;
+          // The pull is the web view's: the page must not hand its overscroll to the app page.
+          root.setProperty('overscroll-behavior-y', 'contain');
+          followPulls(document, (distance, refresh) =>
+            post({ channel: BRIDGE_CHANNEL, type: 'pull', distance, refresh }),
+          );
+        }
+        if (message.labels) {
+          labels = message.labels;
+          document.dispatchEvent(new CustomEvent(LABELS_EVENT, { detail: labels }));
+        }
+        return;
+      }
+      case 'load':
+        if (navigation) {
+          const result = navigation.navigate(message.url, {
+            history: 'replace',
+            info: HOST_NAVIGATION_INFO,
+          });
+          // A later load that takes this one's place aborts it: nothing the page must hear of.
+          result.committed?.catch(() => undefined);
+          result.finished?.catch(() => undefined);
+        } else {
+          location.replace(message.url);
+        }
+        return;
+      case 'reload':
+        location.reload();
+        return;
+    }
+  });
+
   // The web view's history is the host's; the page's own back and forward ask the host.
   const go = (delta: number): void => {
     if (delta === 0) location.reload();
@@ -162,6 +238,10 @@ function startBridge(): void {
       callHandler(name: string, ...args: unknown[]): void {
         // Page scripts are untyped: a name that is not text is refused by the host.
         post({ channel: BRIDGE_CHANNEL, type: 'handler', name, args });
+      },
+      /** The app's texts for the runtime's own pages, once the host has sent them. */
+      get labels(): PageLabels | null {
+        return labels;
       },
     }),
   });

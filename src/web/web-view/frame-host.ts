@@ -1,5 +1,11 @@
 import type { Unsubscribe } from '../../platform/core/store';
-import { HOST_NAVIGATION_INFO, parseBridgeMessage } from '../bridge/bridge-protocol';
+import { publishedPageLabels } from '../../app/locale/built-in-labels';
+import {
+  BRIDGE_CHANNEL,
+  HOST_NAVIGATION_INFO,
+  parseBridgeMessage,
+  type HostMessage,
+} from '../bridge/bridge-protocol';
 import { HostHistory } from './host-history';
 import {
   allowFor,
@@ -9,7 +15,7 @@ import {
   type FrameAheadEvent,
   type FramesAhead,
 } from './frames-ahead';
-import { attachPullToRefresh, type PullToRefreshController } from './pull-to-refresh';
+import { PullIndicator, type PullToRefreshController } from './pull-to-refresh';
 import type {
   FormPost,
   NavigationAction,
@@ -44,7 +50,10 @@ export interface FrameHostConfig {
   readonly options: WebViewOptions;
   /** Read on every call, so the component can hand over its latest callbacks. */
   readonly callbacks: () => WebViewCallbacks;
+  /** Where the app's pages are, on the pages' origin. */
   readonly assetUrl: (path: string) => string;
+  /** The origin of the app's pages: the bridge's messages are taken from it. */
+  readonly pagesOrigin: string;
   readonly pull: {
     readonly controller: PullToRefreshController;
     readonly indicator: HTMLElement;
@@ -61,10 +70,22 @@ interface PendingLoad {
   progress: number;
 }
 
+/** What the bridge of a page told of its document. */
+interface DocumentReport {
+  readonly url: string;
+  readonly status: number;
+  /** A document the browser brought back from its own history, which the host sends away again. */
+  readonly restored: boolean;
+}
+
 /**
  * The web view in a browser: an `<iframe>` whose loads and history this host owns. Local pages
  * carry the bridge script, which hands every navigation they start to `decide`; the host loads
  * what is allowed by replacing the frame's document, so the browser history never grows.
+ *
+ * The app's pages load from an origin of their own: the host never reads their documents. What
+ * it knows of a page (its address, status, how it came) its bridge reports, and what acts inside
+ * it (text zoom, the pull gesture, the error pages' labels) the host sends.
  */
 export class FrameHost implements WebViewController {
   private readonly win: Window;
@@ -74,18 +95,24 @@ export class FrameHost implements WebViewController {
   private readonly history = new HostHistory();
   private readonly handlers = new Map<string, (...args: readonly unknown[]) => void>();
   private pending: PendingLoad | null = null;
-  private detachPull: (() => void) | null = null;
-  private pullDocument: Document | null = null;
+  private readonly pull: PullIndicator | null;
   private disposed = false;
   private connecting = false;
-  /** The last document the browser brought back on its own, once answered. */
-  private answeredRestore: Document | null = null;
-  /** The first document seen in the frame. */
-  private firstDocument: Document | null = null;
+  /** The report of the document loading now, until its `load`. */
+  private reported: DocumentReport | null = null;
+  /** The address of the document shown, as its bridge reported it. */
+  private shownUrl: string | undefined;
+  /** Whether the document in the frame now has a bridge that listens to the host. */
+  private bridged = false;
+  /** How many documents have reported: the browser brings nothing back into a frame without a past. */
+  private documents = 0;
 
   constructor(private readonly config: FrameHostConfig) {
     const doc = config.container.ownerDocument;
     this.win = doc.defaultView ?? window;
+    this.pull = config.pull
+      ? new PullIndicator(config.pull.controller, config.pull.indicator)
+      : null;
     const taken = config.framesAhead?.take(config.initialUrl, frameSetupFor(config.options));
     this.frameName = taken?.frame.name ?? nextFrameName();
     const frame = taken ? this.dressFrame(taken.frame) : this.createFrame();
@@ -137,7 +164,7 @@ export class FrameHost implements WebViewController {
     this.disposed = true;
     this.win.removeEventListener('message', this.onMessage);
     this.frame.removeEventListener('load', this.onFrameLoad);
-    this.detachPull?.();
+    this.pull?.reset();
     this.frame.remove();
   }
 
@@ -146,10 +173,9 @@ export class FrameHost implements WebViewController {
   async reload(): Promise<void> {
     const url = this.history.current;
     if (url === undefined) return;
-    const win = this.sameOriginWindow();
-    if (win && this.canOpen(url)) {
+    if (this.bridged && this.canOpen(url)) {
       this.startLoad(url);
-      win.location.reload();
+      this.post({ channel: BRIDGE_CHANNEL, type: 'reload' });
     } else {
       this.show(url);
     }
@@ -165,7 +191,7 @@ export class FrameHost implements WebViewController {
 
   async getUrl(): Promise<string | undefined> {
     if (this.pending) return this.pending.url;
-    return this.sameOriginWindow()?.location.href ?? this.history.current;
+    return this.shownUrl ?? this.history.current;
   }
 
   async canGoBackOrForward(steps: number): Promise<boolean> {
@@ -271,13 +297,21 @@ export class FrameHost implements WebViewController {
       );
       return;
     }
+    // A page with a bridge loads the next one itself, marked as the host's, so that its bridge
+    // lets it through; any other document (a page from elsewhere, the blank first one, one still
+    // loading) is replaced from here, which a frame of another origin allows.
+    const viaBridge = this.bridged;
     this.startLoad(url);
     const win = this.frame.contentWindow;
     if (!win) return;
+    if (viaBridge) {
+      this.post({ channel: BRIDGE_CHANNEL, type: 'load', url });
+      return;
+    }
     try {
-      // A same-origin document carries the bridge: the marker tells it that this load is ours.
       const navigation = this.sameOriginWindow()?.navigation;
       if (navigation) {
+        // A page that shares the app's origin (a build served without a pages origin).
         const result = navigation.navigate(url, { history: 'replace', info: HOST_NAVIGATION_INFO });
         result.committed?.catch(() => undefined);
         result.finished?.catch(() => undefined);
@@ -289,11 +323,26 @@ export class FrameHost implements WebViewController {
     win.location.replace(url);
   }
 
+  /** A message to the page's bridge; only a document of the pages' origin receives it. */
+  private post(message: HostMessage): void {
+    this.frame.contentWindow?.postMessage(message, this.config.pagesOrigin);
+  }
+
+  /** The answer to a document's report: what acts inside the page. */
+  private sendSettings(): void {
+    this.post({
+      channel: BRIDGE_CHANNEL,
+      type: 'settings',
+      textZoomPercent: this.config.options.textZoomPercent,
+      pull: this.pull?.enabled === true,
+      labels: publishedPageLabels(this.config.container.ownerDocument),
+    });
+  }
+
   private startLoad(url: string): void {
     this.pending = { url, progress: 0 };
-    this.detachPull?.();
-    this.detachPull = null;
-    this.pullDocument = null;
+    this.bridged = false;
+    this.pull?.reset();
     this.progress(10);
   }
 
@@ -301,27 +350,6 @@ export class FrameHost implements WebViewController {
   private adopt(url: string): void {
     this.pending = { url, progress: 0 };
     if (url !== this.history.current) this.history.push(url);
-  }
-
-  /**
-   * A document the browser brought back from its own session history. Its entries (the app's
-   * guard for system back among them) each keep the frame's address of their time: stepping
-   * between them takes the frame back to an old page. That load is neither the page's nor ours:
-   * the frame shows this host's current entry again, and the host's history stays as it was.
-   */
-  private undoRestore(): boolean {
-    const win = this.sameOriginWindow();
-    if (!win) return false;
-    // The first document is the load the frame was made for: the browser brings nothing back
-    // into a frame without a past, and the check is not worth its cost in the page's first load.
-    this.firstDocument ??= win.document;
-    if (win.document === this.firstDocument || navigationType(win) !== 'back_forward') return false;
-    if (this.answeredRestore !== win.document) {
-      this.answeredRestore = win.document;
-      const current = this.history.current;
-      if (current !== undefined) this.show(current);
-    }
-    return true;
   }
 
   private progress(percent: number): void {
@@ -341,42 +369,36 @@ export class FrameHost implements WebViewController {
     }
   }
 
-  /** Settings that act inside the page, and the pull-to-refresh listeners. */
-  private prepareDocument(): void {
-    const doc = this.sameOriginWindow()?.document;
-    if (!doc || doc === this.pullDocument) return;
-    this.pullDocument = doc;
-    const zoom = `${this.config.options.textZoomPercent}%`;
-    doc.documentElement.style.setProperty('text-size-adjust', zoom);
-    doc.documentElement.style.setProperty('-webkit-text-size-adjust', zoom);
-    const pull = this.config.pull;
-    if (pull?.controller.enabled) {
-      // The pull is the web view's: the page must not hand its overscroll to the app page.
-      doc.documentElement.style.setProperty('overscroll-behavior-y', 'contain');
-      this.detachPull = attachPullToRefresh(doc, pull.controller, pull.indicator);
-    }
-  }
-
   private readonly onFrameLoad = (event: Event): void => {
     if (this.connecting || event.currentTarget !== this.frame) return;
     this.frameLoaded();
   };
 
   private frameLoaded(): void {
-    if (this.disposed || this.undoRestore()) return;
-    const win = this.sameOriginWindow();
-    const href = win?.location.href;
+    if (this.disposed) return;
+    const report = this.reported;
+    this.reported = null;
+    // A document the browser brought back on its own: already sent back to the current entry.
+    if (report?.restored) return;
     const pending = this.pending;
     // The empty document a frame starts with is not a page.
-    if (href === 'about:blank' && pending?.url !== 'about:blank') return;
-    const url = href ?? pending?.url ?? this.history.current ?? '';
+    if (
+      this.sameOriginWindow()?.location.href === 'about:blank' &&
+      pending?.url !== 'about:blank'
+    ) {
+      return;
+    }
+    if (!report) this.bridged = false;
+    const url = report?.url ?? pending?.url ?? this.history.current ?? '';
     // The page got away without the bridge (a page from elsewhere following its own link).
     if (!pending) this.adopt(url);
-    const expectedOwn = pending && new URL(pending.url).origin === this.win.location.origin;
-    const status = win ? responseStatus(win) : 0;
     this.progress(100);
     this.pending = null;
-    if (expectedOwn && !win) {
+    this.shownUrl = url;
+    // A page of the app's own that did not report in: the browser's error page, or an answer
+    // that is no page of ours (a missing file). Without scripts no page reports.
+    const ownPage = pending !== null && originOf(pending.url) === this.config.pagesOrigin;
+    if (ownPage && !report && this.config.options.javaScript) {
       this.callbacks.onLoadError?.(
         this,
         pending.url,
@@ -385,12 +407,11 @@ export class FrameHost implements WebViewController {
       );
       return;
     }
-    if (status >= 400) {
-      this.callbacks.onLoadError?.(this, url, status, `HTTP status ${status}`);
+    if (report && report.status >= 400) {
+      this.callbacks.onLoadError?.(this, url, report.status, `HTTP status ${report.status}`);
       return;
     }
-    if (href !== undefined) this.history.replace(href);
-    this.prepareDocument();
+    if (report) this.history.replace(report.url);
     this.callbacks.onLoadStop?.(this, url);
   }
 
@@ -398,13 +419,13 @@ export class FrameHost implements WebViewController {
     if (this.disposed || event.source !== this.frame.contentWindow) return;
     const message = parseBridgeMessage(event.data);
     if (!message) return;
-    const own = event.origin === this.win.location.origin;
+    const own = event.origin === this.config.pagesOrigin;
     switch (message.type) {
       case 'document':
-        if (!own || this.undoRestore()) return;
-        if (!this.pending) this.adopt(message.url);
-        this.progress(30);
-        this.prepareDocument();
+        if (own) this.documentReported(message.url, message.status, message.arrival);
+        return;
+      case 'pull':
+        if (own) this.pull?.pulled(message.distance, message.refresh);
         return;
       case 'navigation':
         if (own) void this.decide({ url: message.url, kind: message.kind, post: message.post });
@@ -422,6 +443,27 @@ export class FrameHost implements WebViewController {
         return;
     }
   };
+
+  /**
+   * A new document runs its bridge. One the browser brought back from its own session history is
+   * neither the page's load nor ours: the app's guard entries for system back each keep the
+   * frame's address of their time, so stepping between them takes the frame back to an old page.
+   * The frame shows this host's current entry again, and the host's history stays as it was.
+   */
+  private documentReported(url: string, status: number, arrival: string): void {
+    const first = this.documents++ === 0;
+    this.bridged = true;
+    if (!first && arrival === 'back_forward') {
+      this.reported = { url, status, restored: true };
+      const current = this.history.current;
+      if (current !== undefined) this.show(current);
+      return;
+    }
+    this.reported = { url, status, restored: false };
+    if (!this.pending) this.adopt(url);
+    this.progress(30);
+    this.sendSettings();
+  }
 
   private async decide(action: NavigationAction): Promise<void> {
     const callbacks = this.callbacks;
@@ -456,9 +498,12 @@ function navigationType(win: Window): NavigationTimingType | undefined {
   return navigationEntry(win)?.type;
 }
 
+/** Scheme, host and port: the URL API calls the origin of the shell's `capacitor:` "null". */
 function originOf(url: string | undefined): string | undefined {
   try {
-    return url === undefined ? undefined : new URL(url).origin;
+    if (url === undefined) return undefined;
+    const parsed = new URL(url);
+    return parsed.host ? `${parsed.protocol}//${parsed.host}` : parsed.origin;
   } catch {
     return undefined;
   }

@@ -127,6 +127,7 @@ describe('frames made ahead', () => {
         initialFile="downloaded_assets/custompage_X/index.html"
         title="Recipes"
         assetUrl={(path) => `http://localhost:3000/${path}`}
+        pagesOrigin="http://localhost:3000"
         callbacks={{ onProgress: (_controller, percent) => void progress.push(percent) }}
       />,
     );

@@ -13,6 +13,7 @@ describe('web view', () => {
         initialFile="downloaded_assets/custompage_X/index.html"
         title="Recipes"
         assetUrl={(path) => `http://app.test/${path}`}
+        pagesOrigin="http://app.test"
         options={{ autoplayMedia: true }}
         refreshController={new PullToRefreshController(() => {})}
         callbacks={{

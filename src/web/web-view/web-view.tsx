@@ -20,8 +20,10 @@ export interface WebViewProps {
   readonly initialUrl?: string;
   /** Accessible name of the frame. */
   readonly title: string;
-  /** Where the app's assets are served. */
+  /** Where the app's pages are served: on the pages' origin, apart from the app's. */
   readonly assetUrl: (path: string) => string;
+  /** That origin: the web view takes its pages' messages from it alone. */
+  readonly pagesOrigin: string;
   readonly options?: Partial<WebViewOptions>;
   /** Turns pull to refresh on. */
   readonly refreshController?: PullToRefreshController;
@@ -53,6 +55,7 @@ export function WebView(props: WebViewProps) {
         : (props.initialUrl ?? 'about:blank'),
     options: { ...DEFAULT_WEB_VIEW_OPTIONS, ...props.options },
     refreshController: props.refreshController,
+    pagesOrigin: props.pagesOrigin,
     pageHistory: props.onPageHistory !== undefined,
   }));
   const refreshing = useStore(setup.refreshController?.refreshing ?? NOT_REFRESHING);
@@ -70,6 +73,7 @@ export function WebView(props: WebViewProps) {
       options: setup.options,
       callbacks: () => latest.current.callbacks,
       assetUrl: (path) => latest.current.assetUrl(path),
+      pagesOrigin: setup.pagesOrigin,
       pull:
         setup.refreshController && indicatorElement
           ? { controller: setup.refreshController, indicator: indicatorElement }
