@@ -70,7 +70,7 @@ function startBridge(): void {
       type: 'document',
       url: location.href,
       status: timing?.responseStatus ?? 0,
-      arrival: DOCUMENT_ARRIVALS.includes(arrival) ? arrival : ('navigate' as DocumentArrival),
+      arrival: DOCUMENT_ARRIVALS.includes(arrival) ? arrival : 'navigate',
     } satisfies BridgeMessage,
     hostOrigin ?? '*',
   );

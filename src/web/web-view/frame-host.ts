@@ -481,23 +481,6 @@ export class FrameHost implements WebViewController {
   }
 }
 
-function navigationEntry(win: Window): PerformanceNavigationTiming | undefined {
-  try {
-    const [entry] = win.performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
-    return entry;
-  } catch {
-    return undefined;
-  }
-}
-
-function responseStatus(win: Window): number {
-  return navigationEntry(win)?.responseStatus ?? 0;
-}
-
-function navigationType(win: Window): NavigationTimingType | undefined {
-  return navigationEntry(win)?.type;
-}
-
 /** Scheme, host and port: the URL API calls the origin of the shell's `capacitor:` "null". */
 function originOf(url: string | undefined): string | undefined {
   try {
