@@ -7,7 +7,6 @@ import {
   LABELS_EVENT,
   parseHostMessage,
   type BridgeMessage,
-  type DocumentArrival,
   type PageLabels,
   type FormEncoding,
   type FormPost,
