@@ -47,16 +47,14 @@ function sources(dir: string): string[] {
 }
 
 describe('the pages host plugin holds to the app and to Capacitor 8', () => {
-  it('answers the host the app loads its pages from', () => {
-    const client = read(join(JAVA_DIR, 'PagesHostClient.java'));
-    expect(client).toContain(`static final String HOST = "${PAGES_HOST}";`);
-    expect(read(SWIFT)).toContain(`(\`capacitor://${PAGES_HOST}\`)`);
-  });
-
   describe('Android', () => {
     const client = read(join(JAVA_DIR, 'PagesHostClient.java'));
     const plugin = read(join(JAVA_DIR, 'PagesHostPlugin.java'));
     const bridge = capacitorJava('Bridge.java');
+
+    it('answers the host the app loads its pages from (on iOS Capacitor answers every host)', () => {
+      expect(client).toContain(`static final String HOST = "${PAGES_HOST}";`);
+    });
 
     it('overrides the bridge client’s request hook and hands every other request to it', () => {
       const capacitorClient = capacitorJava('BridgeWebViewClient.java');
