@@ -8,6 +8,7 @@ import android.webkit.WebView;
 import com.getcapacitor.Bridge;
 import com.getcapacitor.BridgeWebViewClient;
 import java.io.ByteArrayInputStream;
+import java.io.FilterInputStream;
 import java.io.IOException;
 import java.io.InputStream;
 import java.net.URLConnection;
@@ -49,14 +50,145 @@ final class PagesHostClient extends BridgeWebViewClient {
         if (!isPagesHost(url)) return super.shouldInterceptRequest(view, request);
         String asset = assetPath(url.getPath());
         if (asset != null) {
+            InputStream file = null;
             try {
-                InputStream file = assets.open(asset);
-                return new WebResourceResponse(mimeType(asset), null, 200, "OK", headers(), file);
+                file = assets.open(asset);
+                return answer(asset, file, rangeOf(request.getRequestHeaders()));
             } catch (IOException missing) {
-                // Answered as not found below.
+                close(file);
             }
         }
-        return new WebResourceResponse("text/plain", null, 404, "Not Found", headers(), new ByteArrayInputStream(new byte[0]));
+        return empty(404, "Not Found", headers());
+    }
+
+    /**
+     * The whole file, or the part a {@code Range} asks for: media elements ask for parts to seek
+     * (and to read an index at a file's end). An asset's stream tells its remaining length.
+     */
+    private static WebResourceResponse answer(String asset, InputStream file, String range) throws IOException {
+        Map<String, String> headers = headers();
+        if (range == null) return new WebResourceResponse(mimeType(asset), null, 200, "OK", headers, file);
+        long size = file.available();
+        long[] span = byteRange(range, size);
+        if (span == null) return new WebResourceResponse(mimeType(asset), null, 200, "OK", headers, file);
+        if (span.length == 0) {
+            file.close();
+            headers.put("Content-Range", "bytes */" + size);
+            return empty(416, "Range Not Satisfiable", headers);
+        }
+        long length = span[1] - span[0] + 1;
+        skipFully(file, span[0]);
+        headers.put("Accept-Ranges", "bytes");
+        headers.put("Content-Range", "bytes " + span[0] + "-" + span[1] + "/" + size);
+        headers.put("Content-Length", Long.toString(length));
+        return new WebResourceResponse(mimeType(asset), null, 206, "Partial Content", headers, new Part(file, length));
+    }
+
+    private static WebResourceResponse empty(int status, String reason, Map<String, String> headers) {
+        return new WebResourceResponse("text/plain", null, status, reason, headers, new ByteArrayInputStream(new byte[0]));
+    }
+
+    private static String rangeOf(Map<String, String> requestHeaders) {
+        if (requestHeaders == null) return null;
+        for (Map.Entry<String, String> header : requestHeaders.entrySet()) {
+            if ("Range".equalsIgnoreCase(header.getKey())) return header.getValue();
+        }
+        return null;
+    }
+
+    /**
+     * The first and last byte a {@code Range} value names in a file of {@code size} bytes: null
+     * for a value to ignore (not one range of bytes: the whole file answers), an empty array for
+     * a range that lies past the end (416).
+     */
+    static long[] byteRange(String value, long size) {
+        String text = value.trim();
+        if (!text.regionMatches(true, 0, "bytes=", 0, 6)) return null;
+        String spec = text.substring(6).trim();
+        int dash = spec.indexOf('-');
+        if (dash < 0 || spec.indexOf(',') >= 0) return null;
+        try {
+            String first = spec.substring(0, dash).trim();
+            String last = spec.substring(dash + 1).trim();
+            if (first.isEmpty()) {
+                // The last n bytes.
+                long suffix = Long.parseLong(last);
+                if (suffix <= 0) return suffix == 0 && size > 0 ? new long[0] : null;
+                return size == 0 ? new long[0] : new long[] { Math.max(0, size - suffix), size - 1 };
+            }
+            long start = Long.parseLong(first);
+            long end = last.isEmpty() ? Long.MAX_VALUE : Long.parseLong(last);
+            if (start < 0 || end < start) return null;
+            if (start >= size) return new long[0];
+            return new long[] { start, Math.min(end, size - 1) };
+        } catch (NumberFormatException notBytes) {
+            return null;
+        }
+    }
+
+    private static void close(InputStream stream) {
+        if (stream == null) return;
+        try {
+            stream.close();
+        } catch (IOException ignored) {
+            // Nothing more to free.
+        }
+    }
+
+    private static void skipFully(InputStream stream, long count) throws IOException {
+        long left = count;
+        while (left > 0) {
+            long skipped = stream.skip(left);
+            if (skipped <= 0) {
+                if (stream.read() < 0) throw new IOException("shorter than its length");
+                skipped = 1;
+            }
+            left -= skipped;
+        }
+    }
+
+    /** The first {@code length} bytes of a stream. */
+    private static final class Part extends FilterInputStream {
+
+        private long left;
+
+        Part(InputStream stream, long length) {
+            super(stream);
+            left = length;
+        }
+
+        @Override
+        public int read() throws IOException {
+            if (left <= 0) return -1;
+            int b = super.read();
+            if (b >= 0) left--;
+            return b;
+        }
+
+        @Override
+        public int read(byte[] buffer, int offset, int count) throws IOException {
+            if (left <= 0) return -1;
+            int read = super.read(buffer, offset, (int) Math.min(count, left));
+            if (read > 0) left -= read;
+            return read;
+        }
+
+        @Override
+        public long skip(long count) throws IOException {
+            long skipped = super.skip(Math.min(count, left));
+            left -= skipped;
+            return skipped;
+        }
+
+        @Override
+        public int available() throws IOException {
+            return (int) Math.min(super.available(), left);
+        }
+
+        @Override
+        public boolean markSupported() {
+            return false;
+        }
     }
 
     private boolean isPagesHost(Uri url) {
