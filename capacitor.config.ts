@@ -16,6 +16,8 @@ if (typeof definition.applicationId !== 'string' || typeof definition.title !== 
 const out = process.env.VELKORA_NATIVE_OUT ?? 'native';
 // It also names the plugins to link, which leaves the ad plugin out of an app without ad units.
 const plugins = process.env.VELKORA_NATIVE_PLUGINS;
+// No `server.allowNavigation`: Capacitor hands its native bridge to every host named there, and
+// the framed pages' host (answered by native-plugins/pages-host/) must not have it.
 const config: CapacitorConfig = {
   appId: definition.applicationId,
   appName: definition.title,

@@ -505,19 +505,47 @@ function table(app: App): [string, string, (out: string) => unknown, unknown][] 
     ],
     [
       'capacitor.plugins.json, capacitor.config.json',
-      'the frame navigation plugin, in both projects',
-      (o) => [
-        (
+      'the frame navigation and pages host plugins, in both projects',
+      (o) => {
+        const classes = (
           JSON.parse(
             readFileSync(join(android(o), 'app/src/main/assets/capacitor.plugins.json'), 'utf8'),
           ) as { classpath: string }[]
-        ).some((p) => p.classpath === 'com.velkora.plugins.framenavigation.FrameNavigationPlugin'),
-        (json(join(ios(o), 'App/App/capacitor.config.json')).packageClassList as string[]).includes(
-          'FrameNavigationPlugin',
-        ),
-        swiftPackagePlugins(ios(o)).includes('@velkora/capacitor-frame-navigation'),
+        ).map((p) => p.classpath);
+        const packageClasses = json(join(ios(o), 'App/App/capacitor.config.json'))
+          .packageClassList as string[];
+        const packages = swiftPackagePlugins(ios(o));
+        return [
+          ['framenavigation.FrameNavigationPlugin', 'pageshost.PagesHostPlugin'].map((c) =>
+            classes.includes(`com.velkora.plugins.${c}`),
+          ),
+          ['FrameNavigationPlugin', 'PagesHostPlugin'].map((c) => packageClasses.includes(c)),
+          ['frame-navigation', 'pages-host'].map((p) =>
+            packages.includes(`@velkora/capacitor-${p}`),
+          ),
+        ];
+      },
+      [
+        [true, true],
+        [true, true],
+        [true, true],
       ],
-      [true, true, true],
+    ],
+    [
+      'capacitor.config.json',
+      'no host beside the app’s own gets the native bridge (the pages host would, named there)',
+      (o) =>
+        [
+          join(android(o), 'app/src/main/assets/capacitor.config.json'),
+          join(ios(o), 'App/App/capacitor.config.json'),
+        ].map((file) => {
+          const config = json(file) as { server?: Json; android?: Json };
+          return [config.server?.allowNavigation, config.android?.useLegacyBridge];
+        }),
+      [
+        [undefined, undefined],
+        [undefined, undefined],
+      ],
     ],
     [
       'google-services.json',
