@@ -281,6 +281,38 @@ describe('hostile answers and pages: what must not happen', () => {
     await expect(buildFixtureApp('refused-link', edit)).rejects.toThrow(path);
   });
 
+  it("a maker page's script reaches nothing of the app: not its document, storage or code; its own storage works", async () => {
+    const { page, context, frame } = await openStartHere();
+    const reached = await frame?.evaluate(() => {
+      const attempt = (read: () => unknown): string => {
+        try {
+          return `read ${String(read())}`;
+        } catch (error) {
+          return (error as Error).name;
+        }
+      };
+      // What a script of the page would plant for the app to read.
+      localStorage.setItem('rateApp_doNotOpenAgain', 'true');
+      return {
+        document: attempt(() => parent.document.title),
+        storage: attempt(() => parent.localStorage.length),
+        code: attempt(() => typeof parent.fetch),
+        own: localStorage.getItem('rateApp_doNotOpenAgain'),
+      };
+    });
+    expect(reached).toEqual({
+      document: 'SecurityError',
+      storage: 'SecurityError',
+      code: 'SecurityError',
+      own: 'true',
+    });
+    expect(await page.evaluate(() => localStorage.getItem('rateApp_doNotOpenAgain'))).toBeNull();
+    // The bridge's messages are still the page's way to the app.
+    await frame?.locator('#link-subpage').tap();
+    await expect.poll(() => topFrameUrl(page)).toMatch(/page2\.html$/);
+    await context.close();
+  });
+
   it('markup a flaw of a maker page lets in runs no code: the page has a policy of its own', async () => {
     const { context, frame } = await openStartHere();
     const ran = await frame?.evaluate(async () => {

@@ -89,6 +89,9 @@ export const routeCount = (page: Page) => page.locator('[data-route]').count();
 
 /** The web view of the screen on top. */
 export async function topFrame(page: Page): Promise<Frame> {
+  // The frame shows a page of another origin: in headless Chromium a tap made while the screen
+  // still slides in does not reach it. Once the screen stands, it does.
+  await settle(page);
   const handle = await topRoute(page).locator('iframe[title]').elementHandle();
   const frame = await handle?.contentFrame();
   if (!frame) throw new Error('the top screen has no web view');

@@ -382,8 +382,10 @@ describe('pages of another origin', () => {
     expect(await topFrameUrl(page)).toMatch(/custompage_1712040101_3f9a2c7e1b\/index\.html$/);
     await (await topFrame(page)).locator('#link-foreign').waitFor();
     expect(await page.evaluate(() => history.length)).toBe(historyLength);
-    await outside.close();
+    // Taken while the page outside is still open: in headless Chromium, a picture of the app taken
+    // after a page it opened has closed leaves taps no longer reaching the frame of another origin.
     if (path === '/deny') await still(page, `custom-page-after-refused-link-${locale}`);
+    await outside.close();
     // Its links are still the app's to decide.
     await tapLink(page, 'link-subpage');
     await expect.poll(() => topFrameUrl(page)).toMatch(/page2\.html$/);

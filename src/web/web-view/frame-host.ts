@@ -1,11 +1,6 @@
 import type { Unsubscribe } from '../../platform/core/store';
 import { publishedPageLabels } from '../../app/locale/built-in-labels';
-import {
-  BRIDGE_CHANNEL,
-  HOST_NAVIGATION_INFO,
-  parseBridgeMessage,
-  type HostMessage,
-} from '../bridge/bridge-protocol';
+import { BRIDGE_CHANNEL, parseBridgeMessage, type HostMessage } from '../bridge/bridge-protocol';
 import { HostHistory } from './host-history';
 import {
   allowFor,
@@ -298,29 +293,15 @@ export class FrameHost implements WebViewController {
       return;
     }
     // A page with a bridge loads the next one itself, marked as the host's, so that its bridge
-    // lets it through; any other document (a page from elsewhere, the blank first one, one still
-    // loading) is replaced from here, which a frame of another origin allows.
+    // lets it through. Any other document (a page from elsewhere, the blank first one, one still
+    // loading) is replaced from here, which a frame of another origin allows; the load is then
+    // the app's own, not that document's, which the browser may not let reach a local address.
     const viaBridge = this.bridged;
     this.startLoad(url);
     const win = this.frame.contentWindow;
     if (!win) return;
-    if (viaBridge) {
-      this.post({ channel: BRIDGE_CHANNEL, type: 'load', url });
-      return;
-    }
-    try {
-      const navigation = this.sameOriginWindow()?.navigation;
-      if (navigation) {
-        // A page that shares the app's origin (a build served without a pages origin).
-        const result = navigation.navigate(url, { history: 'replace', info: HOST_NAVIGATION_INFO });
-        result.committed?.catch(() => undefined);
-        result.finished?.catch(() => undefined);
-        return;
-      }
-    } catch {
-      // Fall back to a plain replace.
-    }
-    win.location.replace(url);
+    if (viaBridge) this.post({ channel: BRIDGE_CHANNEL, type: 'load', url });
+    else win.location.replace(url);
   }
 
   /** A message to the page's bridge; only a document of the pages' origin receives it. */
