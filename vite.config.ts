@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 import { compileApp } from './tools/definition-compiler.ts';
 import { velkoraApp } from './tools/vite-plugin-app.ts';
 import { velkoraFonts } from './tools/vite-plugin-fonts.ts';
+import { velkoraPagesServer } from './tools/pages-server.ts';
 
 // The app directory to build: `npm run build -- --app DIR` sets it; the sample app by default.
 const appDir = resolve(process.env.VELKORA_APP_DIR ?? 'sample-app');
@@ -25,6 +26,8 @@ export default defineConfig({
       shell: process.env.VELKORA_SHELL === '1',
     }),
     velkoraFonts({ source: () => compileApp(appDir) }),
+    // The framed pages on a second port of every server of ours.
+    velkoraPagesServer(),
   ],
   build: {
     target: 'es2022',

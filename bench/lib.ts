@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
+import { velkoraPagesServer } from '../tools/pages-server.ts';
 
 export interface Figure {
   readonly name: string;
@@ -50,6 +51,7 @@ export async function serve(outDir: string): Promise<{ url: string; server: Prev
   const server = await preview({
     configFile: false,
     appType: 'mpa',
+    plugins: [velkoraPagesServer()],
     preview: { host: '127.0.0.1', port: 0 },
     build: { outDir },
     logLevel: 'warn',

@@ -8,6 +8,7 @@ import {
   appUrl,
   openPhone,
   routeCount,
+  settle,
   sharedBrowser,
   takePolicyViolations,
   topRoute,
@@ -29,6 +30,8 @@ async function openStartHere() {
   await page.getByRole('button', { name: 'Open the guide' }).tap();
   await topRoute(page).getByRole('button', { name: 'Start here' }).tap();
   await expect.poll(() => topFrameUrl(page)).toMatch(/index\.html$/);
+  // A tap into the page of another origin reaches it once the screen stands.
+  await settle(page);
   const frame = await (
     await topRoute(page).locator('iframe[title]').elementHandle()
   )?.contentFrame();

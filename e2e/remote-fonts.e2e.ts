@@ -8,6 +8,7 @@ import { preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PHONE, screenshot, sharedBrowser, topRoute, waitForDashboard } from './harness';
 import { servedByApp } from './origins';
+import { velkoraPagesServer } from '../tools/pages-server.ts';
 
 /*
  * The sample app with its theme in Rubik, a catalogue family that ships with no package, so it
@@ -39,6 +40,7 @@ beforeAll(async () => {
     configFile: false,
     base: './',
     appType: 'mpa',
+    plugins: [velkoraPagesServer()],
     logLevel: 'warn',
     build: { outDir },
     preview: { host: '127.0.0.1', port: 0 },

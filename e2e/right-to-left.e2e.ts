@@ -349,6 +349,7 @@ describe('the error page in a right-to-left language', () => {
   ])('under %s reads "%s"', async (locale, heading, back, direction) => {
     const { page, close } = await openGrid(locale);
     await page.getByRole('button', { name: 'Tall', exact: true }).tap();
+    await animationsEnded(page);
     const handle = await topRoute(page).locator('iframe[title]').elementHandle();
     await (await handle?.contentFrame())?.locator('#link-missing-subpage').tap();
     await expect.poll(() => page.locator('[data-route]').count()).toBe(3);

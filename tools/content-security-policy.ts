@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { PLACEHOLDER_PAGE_URL } from '../src/addons/promotion-page.ts';
+import { PAGES_PORT } from '../src/platform/asset-url.ts';
 
 /** What the policy needs of the app definition (its JSON as the builder wrote it). */
 export interface PolicyDefinition {
@@ -49,8 +50,12 @@ const FIREBASE_SCRIPT = 'https://*.googletagmanager.com';
 /** The tag falls back to a picture request where it cannot send a beacon. */
 const FIREBASE_IMAGES = ['https://*.google-analytics.com', 'https://*.googletagmanager.com'];
 const LOOPBACK = ['http://localhost:*', 'http://127.0.0.1:*'];
-/** The pages' own host beside an app on loopback (the port is the app's). */
-const LOOPBACK_PAGES = 'http://pages.localhost:*';
+/**
+ * The app's framed pages, on an origin of their own: in the shells a second port of the app's
+ * host, in a browser a second port of the loopback server that serves the app (any port: the
+ * server picks it when it starts).
+ */
+const SHELL_PAGES = [`https://localhost:${PAGES_PORT}`, `capacitor://localhost:${PAGES_PORT}`];
 /** The promotional configuration is answered in the app; it names this page, on its own host. */
 const PROMOTION_ORIGIN = new URL(PLACEHOLDER_PAGE_URL).origin;
 /** The browser's own handlers for the links the app hands to the system (a hidden frame). */
@@ -135,7 +140,7 @@ export function contentSecurityPolicy(
       'frame-src',
       unique([
         "'self'",
-        LOOPBACK_PAGES,
+        ...(options.shell ? SHELL_PAGES : LOOPBACK),
         ...pages,
         ...SELF_CONTAINED_PAGES,
         ...LAUNCH_SCHEMES,
@@ -144,7 +149,10 @@ export function contentSecurityPolicy(
     ],
     // The web view sends a page's form posts from the app's document (so only its own history
     // grows): their servers are the named pages' too.
-    ['form-action', unique(["'self'", LOOPBACK_PAGES, ...pages, ...loopback])],
+    [
+      'form-action',
+      unique(["'self'", ...(options.shell ? SHELL_PAGES : LOOPBACK), ...pages, ...loopback]),
+    ],
     ['worker-src', ["'self'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'none'"]],

@@ -23,13 +23,13 @@ describe('the pages origin', () => {
   });
 
   it.each([
-    ['http://127.0.0.1:4173/', undefined, 'http://pages.localhost:4173'],
-    ['http://localhost:5000/app/', undefined, 'http://pages.localhost:5000'],
-    ['https://localhost/', undefined, 'https://pages.localhost'],
-    ['capacitor://localhost/', undefined, 'capacitor://pages.localhost'],
+    ['https://localhost/', undefined, 'https://localhost:8911'],
+    ['capacitor://localhost/', undefined, 'capacitor://localhost:8911'],
+    ['http://127.0.0.1:4173/', 'http://127.0.0.1:4174', 'http://127.0.0.1:4174'],
+    ['http://localhost:5000/app/', undefined, 'http://localhost:5000'],
     ['https://preview.example/app/', undefined, 'https://preview.example'],
     ['https://preview.example/app/', 'https://pages.example:8443/x', 'https://pages.example:8443'],
-    ['http://127.0.0.1:4173/', 'http://[bad', 'http://pages.localhost:4173'],
+    ['https://localhost/', 'http://[bad', 'https://localhost:8911'],
   ])('app at %s, named %s: %s', (base, named, origin) => {
     expect(pagesOriginFor(doc(base, named))).toBe(origin);
   });
@@ -37,7 +37,7 @@ describe('the pages origin', () => {
   it('addresses a page by its path on that origin', () => {
     const url = pageUrlResolver(doc('capacitor://localhost/index.html'));
     expect(url('downloaded_assets/custompage_1/a b.html?x=1#t')).toBe(
-      'capacitor://pages.localhost/downloaded_assets/custompage_1/a%20b.html?x=1#t',
+      'capacitor://localhost:8911/downloaded_assets/custompage_1/a%20b.html?x=1#t',
     );
   });
 });

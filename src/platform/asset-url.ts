@@ -20,18 +20,22 @@ export function assetUrlResolver(doc: Pick<Document, 'baseURI'>): (path: string)
   };
 }
 
-/** Names of the loopback host the app is served from, in a browser and in both shells. */
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
-/** The host that answers the framed pages beside an app on loopback (the shells' `localhost`). */
-export const PAGES_HOST = 'pages.localhost';
-/** Where a build that is served elsewhere names its pages' origin. */
+/** The host the shells serve the app from: `https://localhost`, `capacitor://localhost`. */
+const SHELL_HOST = 'localhost';
+/**
+ * The port of the framed pages beside the app in the shells (`https://localhost:8911`,
+ * `capacitor://localhost:8911`), answered there by the app's native side. Another port of the
+ * same host is another origin but the same site: the pages' storage is their own, and the
+ * browser does not take it for a third party's and refuse it.
+ */
+export const PAGES_PORT = 8911;
+/** Where a server of ours, or a build served elsewhere, names the pages' origin. */
 export const PAGES_ORIGIN_META = 'velkora-pages-origin';
 
 /**
- * The origin the framed pages load from. An app on loopback (`npm start`, the tests, the shells'
- * `https://localhost` and `capacitor://localhost`) has them on `pages.localhost`, same scheme and
- * port, which the same server (in the shells, the app's native side) answers. A build served
- * elsewhere names its pages' origin in a meta element; without one, the pages share the app's.
+ * The origin the framed pages load from. The shells' app (`localhost`, no port) has them on
+ * `PAGES_PORT` of the same host. In a browser the server names them in a meta element of the
+ * app's page (ours serve them on a second port); without one, the pages share the app's origin.
  */
 export function pagesOriginFor(doc: Pick<Document, 'baseURI' | 'querySelector'>): string {
   const named = doc.querySelector(`meta[name="${PAGES_ORIGIN_META}"]`)?.getAttribute('content');
@@ -43,8 +47,8 @@ export function pagesOriginFor(doc: Pick<Document, 'baseURI' | 'querySelector'>)
       // A malformed setting: the rule below.
     }
   }
-  if (!LOOPBACK_HOSTS.has(app.hostname)) return originOf(app);
-  return `${app.protocol}//${PAGES_HOST}${app.port ? `:${app.port}` : ''}`;
+  if (app.hostname !== SHELL_HOST || app.port !== '') return originOf(app);
+  return `${app.protocol}//${SHELL_HOST}:${PAGES_PORT}`;
 }
 
 /** Scheme, host and port: the URL API calls the origin of the shell's `capacitor:` "null". */

@@ -2,7 +2,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { PAGES_HOST } from '../../src/platform/asset-url.ts';
+import { PAGES_PORT } from '../../src/platform/asset-url.ts';
 import { REPO_DIR } from './native-shell.ts';
 
 const PLUGIN = join(REPO_DIR, 'native-plugins/pages-host');
@@ -52,8 +52,12 @@ describe('the pages host plugin holds to the app and to Capacitor 8', () => {
     const plugin = read(join(JAVA_DIR, 'PagesHostPlugin.java'));
     const bridge = capacitorJava('Bridge.java');
 
-    it('answers the host the app loads its pages from (on iOS Capacitor answers every host)', () => {
-      expect(client).toContain(`static final String HOST = "${PAGES_HOST}";`);
+    it('answers the port the app loads its pages from, on its own host (on iOS Capacitor answers every host and port)', () => {
+      expect(client).toContain(`static final int PORT = ${PAGES_PORT};`);
+      expect(client).toContain('this.host = bridge.getHost();');
+      expect(client).toMatch(
+        /host\.equalsIgnoreCase\(url\.getHost\(\)\)[^;]*url\.getPort\(\) == PORT/,
+      );
     });
 
     it('overrides the bridge client’s request hook and hands every other request to it', () => {

@@ -32,16 +32,22 @@ import java.util.Map;
  */
 final class PagesHostClient extends BridgeWebViewClient {
 
-    /** The framed pages' host: {@code PAGES_HOST} of the app's {@code src/platform/asset-url.ts}. */
-    static final String HOST = "pages.localhost";
+    /**
+     * The framed pages' port on the app's own host: {@code PAGES_PORT} of the app's
+     * {@code src/platform/asset-url.ts}. Another origin than the app's, but the same site, so the
+     * web view keeps the pages' storage as a first party's.
+     */
+    static final int PORT = 8911;
 
     private final AssetManager assets;
     private final String scheme;
+    private final String host;
 
     PagesHostClient(Bridge bridge, AssetManager assets) {
         super(bridge);
         this.assets = assets;
         this.scheme = bridge.getScheme();
+        this.host = bridge.getHost();
     }
 
     @Override
@@ -192,7 +198,7 @@ final class PagesHostClient extends BridgeWebViewClient {
     }
 
     private boolean isPagesHost(Uri url) {
-        return HOST.equalsIgnoreCase(url.getHost()) && scheme.equalsIgnoreCase(url.getScheme()) && url.getPort() == -1;
+        return host.equalsIgnoreCase(url.getHost()) && scheme.equalsIgnoreCase(url.getScheme()) && url.getPort() == PORT;
     }
 
     /**
