@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
+import { velkoraPagesHost } from '../tools/vite-plugin-pages-host';
 
 export interface Figure {
   readonly name: string;
@@ -50,6 +51,8 @@ export async function serve(outDir: string): Promise<{ url: string; server: Prev
   const server = await preview({
     configFile: false,
     appType: 'mpa',
+    // Without the config file: the pages host and the app host's refusals as every server has them.
+    plugins: [velkoraPagesHost()],
     preview: { host: '127.0.0.1', port: 0 },
     build: { outDir },
     logLevel: 'warn',

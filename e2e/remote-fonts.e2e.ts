@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { velkoraPagesHost } from '../tools/vite-plugin-pages-host';
 import { PHONE, screenshot, sharedBrowser, topRoute, waitForDashboard } from './harness';
 
 /*
@@ -38,6 +39,7 @@ beforeAll(async () => {
     configFile: false,
     base: './',
     appType: 'mpa',
+    plugins: [velkoraPagesHost()],
     logLevel: 'warn',
     build: { outDir },
     preview: { host: '127.0.0.1', port: 0 },

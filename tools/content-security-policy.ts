@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { PLACEHOLDER_PAGE_URL } from '../src/addons/promotion-page.ts';
+import { PAGES_HOST, PAGES_ORIGIN_META } from '../src/platform/asset-url.ts';
 
 /** What the policy needs of the app definition (its JSON as the builder wrote it). */
 export interface PolicyDefinition {
@@ -32,6 +33,16 @@ export interface PolicyOptions {
    * vite.config.ts. Never in a build that ships.
    */
   readonly loopback?: boolean;
+  /**
+   * The origin the framed pages are served from, when the build names one (`--pages-origin`):
+   * the only one frames and form posts of the app's own pages may go to.
+   */
+  readonly pagesOrigin?: string;
+  /**
+   * The folder of the bundle's scripts, chunks and workers (the bundler's assets folder). In the
+   * shell it is the only place code runs from: `'self'` would admit the maker's scripts too.
+   */
+  readonly scriptFolder?: string;
 }
 
 /** The fonts service: its style sheets, and the font files they name. */
@@ -49,6 +60,16 @@ const FIREBASE_SCRIPT = 'https://*.googletagmanager.com';
 /** The tag falls back to a picture request where it cannot send a beacon. */
 const FIREBASE_IMAGES = ['https://*.google-analytics.com', 'https://*.googletagmanager.com'];
 const LOOPBACK = ['http://localhost:*', 'http://127.0.0.1:*'];
+/** Where the shells serve the app: Android's web view on https, iOS's on its own scheme. */
+const SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+/** Beside them, the shells' pages host, answered by the app's native side. */
+const SHELL_PAGES = SHELL_ORIGINS.map((origin) => origin.replace('localhost', PAGES_HOST));
+/**
+ * A browser build does not know its port, so any port of the pages host; `'self'` for a build
+ * served off loopback without a pages origin of its own, whose pages then share its origin.
+ */
+const BROWSER_PAGES = ["'self'", `http://${PAGES_HOST}:*`];
+const DEFAULT_SCRIPT_FOLDER = 'assets';
 /** The promotional configuration is answered in the app; it names this page, on its own host. */
 const PROMOTION_ORIGIN = new URL(PLACEHOLDER_PAGE_URL).origin;
 /** The browser's own handlers for the links the app hands to the system (a hidden frame). */
@@ -94,12 +115,21 @@ export function contentSecurityPolicy(
   const firebase = Boolean(definition.firebaseWeb);
   const loopback = options.loopback ? LOOPBACK : [];
   const pages = [...(options.pageOrigins ?? []), PROMOTION_ORIGIN];
+  const ownPages = options.pagesOrigin
+    ? [options.pagesOrigin]
+    : options.shell
+      ? SHELL_PAGES
+      : BROWSER_PAGES;
+  // The shell knows its origins: code only from the bundle's folder there. A browser build
+  // keeps 'self', and its servers refuse the maker's scripts on the app's host.
+  const folder = (options.scriptFolder ?? DEFAULT_SCRIPT_FOLDER).replace(/^\.?\/+|\/+$/g, '');
+  const code = options.shell ? SHELL_ORIGINS.map((origin) => `${origin}/${folder}/`) : ["'self'"];
   const directives: [string, readonly string[]][] = [
     ['default-src', ["'self'"]],
     [
       'script-src',
       unique([
-        "'self'",
+        ...code,
         ...(options.inlineScripts ?? []).map(hashSource),
         firebase ? FIREBASE_SCRIPT : null,
       ]),
@@ -131,16 +161,47 @@ export function contentSecurityPolicy(
     ],
     [
       'frame-src',
-      unique(["'self'", ...pages, ...SELF_CONTAINED_PAGES, ...LAUNCH_SCHEMES, ...loopback]),
+      unique([...ownPages, ...pages, ...SELF_CONTAINED_PAGES, ...LAUNCH_SCHEMES, ...loopback]),
     ],
     // The web view sends a page's form posts from the app's document (so only its own history
     // grows): their servers are the named pages' too.
-    ['form-action', unique(["'self'", ...pages, ...loopback])],
-    ['worker-src', ["'self'"]],
+    ['form-action', unique([...ownPages, ...pages, ...loopback])],
+    ['worker-src', code],
     ['object-src', ["'none'"]],
     ['base-uri', ["'none'"]],
   ];
   return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
+}
+
+/**
+ * The pages origin a build is given (`--pages-origin`), as the policy and the page name it: an
+ * http or https origin, nothing of a path, a query or credentials. `setting` names where it came
+ * from in the error.
+ */
+export function pagesOriginSetting(text: string, setting: string): string {
+  const refusal = (why: string) =>
+    new Error(
+      `${setting} must be the origin the framed pages are served from, such as ` +
+        `https://pages.example.com (${why}), not "${text}".`,
+    );
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    throw refusal('a whole URL with its scheme');
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw refusal('http or https');
+  if (url.username || url.password || url.pathname !== '/' || /[?#]/.test(text)) {
+    throw refusal('scheme, host and port only');
+  }
+  if (!/^[a-z0-9.-]+$/.test(url.hostname)) throw refusal('a host name a policy can hold');
+  return url.origin;
+}
+
+/** The pages origin named in the page, where the platform reads it (`pagesOriginFor`). */
+export function withPagesOrigin(html: string, origin: string): string {
+  const meta = `<meta name="${PAGES_ORIGIN_META}" content="${origin.replace(/"/g, '&quot;')}">`;
+  return html.replace(/<\/head>/i, (end) => `${meta}${end}`);
 }
 
 /** One web origin as a policy source: `https://host[:port]`, nothing of its path or query. */
