@@ -32,3 +32,27 @@ export const CHROMIUM_ARGS = [
   '--disable-default-apps',
   '--mute-audio',
 ];
+
+/**
+ * Chromium as it ships keeps the storage of a frame from another site apart, keyed by the top
+ * page's site; Playwright turns that off, and Chromium then denies such a frame any storage. The
+ * pages host (`pages.localhost`) is another site than the app's `127.0.0.1`, so a test of a
+ * framed page's own storage needs it back. Chromium reads the last `--disable-features` it is
+ * given: this is the list playwright-core 1.65 passes, less `ThirdPartyStoragePartitioning`.
+ */
+export const PARTITIONED_STORAGE_ARGS = [
+  `--disable-features=${[
+    'AvoidUnnecessaryBeforeUnloadCheckSync',
+    'DestroyProfileOnBrowserClose',
+    'HttpsUpgrades',
+    'HttpsFirstBalancedModeAutoEnable',
+    'LensOverlay',
+    'MediaRouter',
+    'PaintHolding',
+    'AvoidCorsURLLoaderRestartOnRedirect',
+    'OptimizationHints',
+    'NetworkTimeServiceQuerying',
+    'AimEnabled',
+    'PreconnectToSearch',
+  ].join(',')}`,
+];

@@ -7,6 +7,7 @@ import {
   type Page,
 } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
+import { pagesOriginFor } from '../src/platform/asset-url';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 declare module 'vitest' {
@@ -23,10 +24,21 @@ export function appUrl(query = ''): string {
   return inject('baseUrl') + (query ? `?${query}` : '');
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** Where the served app's framed pages are: the same server, addressed as the pages host. */
+export function pagesOrigin(): string {
+  // The served build names no pages origin of its own: the rule for an app on loopback.
+  const noMeta = { baseURI: appUrl(), querySelector: (_selectors: string): Element | null => null };
+  return pagesOriginFor(noMeta);
+}
+
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No chromium found: install it or set CHROMIUM_PATH');
-  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [...CHROMIUM_ARGS, ...extraArgs],
+  });
 }
 
 /** Content security policy violations reported by the pages of the running test. */
@@ -59,10 +71,10 @@ export function takePolicyViolations(): string[] {
  * at the top of the file; the returned function gives the browser inside a test. A test whose
  * pages broke the app's content security policy fails.
  */
-export function sharedBrowser(): () => Browser {
+export function sharedBrowser(extraArgs: readonly string[] = []): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = await launchBrowser(extraArgs);
   });
   beforeEach(() => {
     cspViolations.length = 0;
@@ -132,10 +144,11 @@ export async function openPhone(
     hasTouch: true,
     locale: options.locale ?? 'en-US',
   });
-  // Nothing leaves the machine: requests to other origins fail unless a test answers them.
-  const appOrigin = new URL(appUrl()).origin;
+  // Nothing leaves the machine: requests to other origins fail unless a test answers them. The
+  // pages host is the app's own server.
+  const ours = new Set([new URL(appUrl()).origin, pagesOrigin()]);
   await context.route(
-    (url) => url.origin !== appOrigin,
+    (url) => !ours.has(url.origin),
     (route) => route.abort('blockedbyclient'),
   );
   await watchPolicy(context);

@@ -4,7 +4,7 @@ import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createServer, preview } from 'vite';
+import { createServer, preview, type InlineConfig } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { velkoraPagesHost } from './vite-plugin-pages-host';
 
@@ -56,13 +56,18 @@ function ask(port: number, path: string, host: string, method = 'GET'): Promise<
 const servers: { kind: string; port: number; close: () => Promise<void> }[] = [];
 
 beforeAll(async () => {
-  const common = { configFile: false, root, logLevel: 'silent', plugins: [velkoraPagesHost()] };
+  const common: InlineConfig = {
+    configFile: false,
+    root,
+    logLevel: 'silent',
+    plugins: [velkoraPagesHost()],
+  };
   const previewed = await preview({
     ...common,
     appType: 'mpa',
     build: { outDir: root },
     preview: { host: '127.0.0.1', port: 0 },
-  } as const);
+  });
   servers.push({
     kind: 'preview',
     port: (previewed.httpServer.address() as AddressInfo).port,
@@ -73,7 +78,7 @@ beforeAll(async () => {
     appType: 'mpa',
     server: { host: '127.0.0.1', port: 0, ws: false },
     optimizeDeps: { noDiscovery: true },
-  } as const);
+  });
   await dev.listen();
   servers.push({
     kind: 'dev',
