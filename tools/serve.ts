@@ -6,6 +6,7 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { preview, type InlineConfig, type PreviewServer } from 'vite';
+import { PAGES_HOST } from '../src/platform/asset-url.ts';
 import { APP_OPTION, commandLine, runServingCommand, textValue } from './command-line.ts';
 
 export const DEFAULT_PORT = 4173;
@@ -28,6 +29,11 @@ export async function servePreview(port: number, config: InlineConfig = {}): Pro
     throw new Error('the preview server has no port');
   }
   return { server, port: address.port, url: `http://127.0.0.1:${address.port}/` };
+}
+
+/** The same server as the pages host, on the same port. */
+export function pagesUrl(port: number): string {
+  return `http://${PAGES_HOST}:${port}/`;
 }
 
 function wantedPort(text: string | undefined): number | undefined {
@@ -63,7 +69,8 @@ export async function serveBuild(appDir: string, outDir: string): Promise<number
     logLevel: 'warn',
   });
   if (served.port !== port) console.log(`\nPort ${port} is in use; taking ${served.port}.`);
-  console.log(`\nServing the app at ${served.url} (Ctrl+C stops it)\n`);
+  console.log(`\nServing the app at ${served.url} (Ctrl+C stops it)`);
+  console.log(`Its framed pages come from ${pagesUrl(served.port)}\n`);
   return 0;
 }
 
