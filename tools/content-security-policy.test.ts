@@ -112,6 +112,14 @@ describe('content security policy', () => {
     },
   );
 
+  it("refuses a shell build whose scripts share the root with the maker's files", () => {
+    for (const scriptFolder of ['', './', '/']) {
+      expect(() => contentSecurityPolicy(definition, { shell: true, scriptFolder })).toThrow(
+        /folder of their own/,
+      );
+    }
+  });
+
   it.each([
     ['https://pages.example.com', 'https://pages.example.com'],
     ['  HTTPS://Pages.Example.com:8443/ ', 'https://pages.example.com:8443'],

@@ -123,6 +123,10 @@ export function contentSecurityPolicy(
   // The shell knows its origins: code only from the bundle's folder there. A browser build
   // keeps 'self', and its servers refuse the maker's scripts on the app's host.
   const folder = (options.scriptFolder ?? DEFAULT_SCRIPT_FOLDER).replace(/^\.?\/+|\/+$/g, '');
+  // At the root, the folder would hold the maker's files too.
+  if (options.shell && !folder) {
+    throw new Error("The shell's scripts need a folder of their own (build.assetsDir).");
+  }
   const code = options.shell ? SHELL_ORIGINS.map((origin) => `${origin}/${folder}/`) : ["'self'"];
   const directives: [string, readonly string[]][] = [
     ['default-src', ["'self'"]],
