@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { preview } from 'vite';
+import { pagesPortOf } from '../tools/pages-server';
 
 /** Serve the production build once for every browser test. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
@@ -13,6 +14,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const address = server.httpServer.address();
   if (!address || typeof address === 'string') throw new Error('preview server has no port');
   project.provide('baseUrl', `http://127.0.0.1:${address.port}/`);
+  const pagesPort = await pagesPortOf(server.httpServer);
+  if (pagesPort === undefined) throw new Error('the preview server has no port for its pages');
+  project.provide('pagesOrigin', `http://127.0.0.1:${pagesPort}`);
   return async () => {
     await server.close();
   };

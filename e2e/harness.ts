@@ -13,6 +13,7 @@ import { servedByApp } from './origins';
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    pagesOrigin: string;
   }
 }
 
@@ -24,10 +25,19 @@ export function appUrl(query = ''): string {
   return inject('baseUrl') + (query ? `?${query}` : '');
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** Where the served app's framed pages are: the same server's second port. */
+export function pagesOrigin(): string {
+  return inject('pagesOrigin');
+}
+
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No chromium found: install it or set CHROMIUM_PATH');
-  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [...CHROMIUM_ARGS, ...extraArgs],
+  });
 }
 
 /** Content security policy violations reported by the pages of the running test. */
@@ -60,10 +70,10 @@ export function takePolicyViolations(): string[] {
  * at the top of the file; the returned function gives the browser inside a test. A test whose
  * pages broke the app's content security policy fails.
  */
-export function sharedBrowser(): () => Browser {
+export function sharedBrowser(extraArgs: readonly string[] = []): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = await launchBrowser(extraArgs);
   });
   beforeEach(() => {
     cspViolations.length = 0;
@@ -136,7 +146,8 @@ export async function openPhone(
     hasTouch: true,
     locale: options.locale ?? 'en-US',
   });
-  // Nothing leaves the machine: requests to other origins fail unless a test answers them.
+  // Nothing leaves the machine: requests to other origins fail unless a test answers them. The
+  // pages' port is the app's own server.
   const appOrigin = new URL(appUrl()).origin;
   await context.route(
     (url) => !servedByApp(url, appOrigin),

@@ -1,10 +1,19 @@
 /**
- * Production build of one app: `npm run build -- --app DIR [--out DIR] [--csp-loopback]`.
+ * Production build of one app:
+ * `npm run build -- --app DIR [--out DIR] [--csp-loopback] [--pages-origin ORIGIN]`.
  * The definition is checked first, so a bad one prints its problems (not a bundler stack) and
  * exits 1. Warnings are printed together after the bundler's output and leave the exit code 0.
  */
 import { resolve } from 'node:path';
-import { APP_OPTION, commandLine, printProblems, runCommand, textValue } from './command-line';
+import {
+  APP_OPTION,
+  USAGE_ERROR,
+  commandLine,
+  printProblems,
+  runCommand,
+  textValue,
+} from './command-line';
+import { pagesOriginSetting } from './content-security-policy';
 import { compileApp } from './definition-compiler';
 import { printSummary } from './diagnostics/build-summary';
 import { buildWebApp } from './web-build';
@@ -23,16 +32,33 @@ async function main(): Promise<number> {
         type: 'boolean',
         description: 'test builds only: the page also admits http://localhost and 127.0.0.1',
       },
+      'pages-origin': {
+        type: 'string',
+        value: 'ORIGIN',
+        description:
+          'for a build served elsewhere than loopback: the origin its framed pages come from',
+      },
     },
   });
   const appDir = resolve(textValue(values, 'app'));
   const outDir = resolve(textValue(values, 'out'));
+  let pagesOrigin: string | undefined;
+  const pagesOriginText = values['pages-origin'];
+  if (typeof pagesOriginText === 'string') {
+    try {
+      pagesOrigin = pagesOriginSetting(pagesOriginText, '--pages-origin');
+    } catch (error) {
+      console.error((error as Error).message);
+      return USAGE_ERROR;
+    }
+  }
 
   const { problems } = compileApp(appDir);
   if (printProblems(appDir, problems)) return 1;
 
   const summary = await buildWebApp(appDir, outDir, {
     cspLoopback: values['csp-loopback'] === true,
+    ...(pagesOrigin ? { pagesOrigin } : {}),
   });
   // Warnings never fail a build: the app works, with the settings named doing nothing.
   printSummary(summary);

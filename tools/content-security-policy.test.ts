@@ -1,6 +1,11 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, namedOrigins, withPolicy } from './content-security-policy';
+import {
+  contentSecurityPolicy,
+  namedOrigins,
+  pagesOriginSetting,
+  withPolicy,
+} from './content-security-policy';
 import { testSplash } from '../src/app/testing/fixtures';
 import { launchBody, type LaunchSplash } from './launch-screen';
 
@@ -39,41 +44,104 @@ describe('content security policy', () => {
     expect(policy.get('connect-src')?.join(' ')).not.toMatch(/publickey|8080|localhost|127\.0/);
   });
 
-  // What a script that got in could send, and where: only to what the app itself reaches.
-  it('names every host it admits for connections, pictures, frames and forms: no scheme-wide source', () => {
-    const pageOrigins = ['https://maps.example', 'http://old.example:8080'];
-    const policy = directives(contentSecurityPolicy(definition, { pageOrigins }));
-    const promotion = 'https://example.com';
-    expect(policy.get('connect-src')).toEqual([
-      "'self'",
-      'https://stats.example',
-      'https://errors.example',
-      'https://fonts.googleapis.com',
-      'https://fonts.gstatic.com',
-      ...pageOrigins,
-      promotion,
-    ]);
-    expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:', promotion]);
-    expect(policy.get('media-src')).toEqual(["'self'", 'blob:']);
-    // Links the frame host loads in place itself, and the system's handlers of launched links.
-    expect(policy.get('frame-src')).toEqual([
-      "'self'",
-      ...pageOrigins,
-      promotion,
-      'data:',
-      'blob:',
-      'mailto:',
-      'tel:',
-      'sms:',
-      'market:',
-      'intent:',
-    ]);
-    expect(policy.get('form-action')).toEqual(["'self'", ...pageOrigins, promotion]);
-    for (const [name, sources] of policy) {
-      expect({ name, wide: sources.filter((s) => /^(https?:|\*|https?:\/\/\*)$/.test(s)) }).toEqual(
-        { name, wide: [] },
+  // What a script that got in could send, and where: only to what the app itself reaches. The
+  // app's own pages are on the pages host (or the origin the build names), never the app's.
+  const pageOrigins = ['https://maps.example', 'http://old.example:8080'];
+  const promotion = 'https://example.com';
+  const shellCode = ['https://localhost/assets/', 'capacitor://localhost/assets/'];
+  it.each([
+    {
+      build: 'a browser build',
+      options: {},
+      pages: ["'self'", 'http://localhost:*', 'http://127.0.0.1:*'],
+      code: ["'self'"],
+    },
+    {
+      build: 'a shell build',
+      options: { shell: true },
+      pages: ['https://localhost:8911', 'capacitor://localhost:8911'],
+      code: shellCode,
+    },
+    {
+      build: 'a browser build naming its pages origin',
+      options: { pagesOrigin: 'https://pages.example.org' },
+      pages: ['https://pages.example.org'],
+      code: ["'self'"],
+    },
+    {
+      build: 'a shell build with its scripts elsewhere',
+      options: { shell: true, scriptFolder: './static/js/' },
+      pages: ['https://localhost:8911', 'capacitor://localhost:8911'],
+      code: ['https://localhost/static/js/', 'capacitor://localhost/static/js/'],
+    },
+  ])(
+    '$build: names every host it admits for code, connections, pictures, frames and forms',
+    ({ options, pages, code }) => {
+      const policy = directives(contentSecurityPolicy(definition, { ...options, pageOrigins }));
+      const shell = 'shell' in options;
+      expect(policy.get('script-src')).toEqual(code);
+      expect(policy.get('worker-src')).toEqual(code);
+      expect(policy.get('connect-src')).toEqual([
+        "'self'",
+        'https://stats.example',
+        'https://errors.example',
+        'https://fonts.googleapis.com',
+        'https://fonts.gstatic.com',
+        ...(shell ? [promotion] : [...pageOrigins, promotion]),
+      ]);
+      expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:', promotion]);
+      expect(policy.get('media-src')).toEqual(["'self'", 'blob:']);
+      // Links the frame host loads in place itself, and the system's handlers of launched links.
+      expect(policy.get('frame-src')).toEqual([
+        ...pages,
+        ...pageOrigins,
+        promotion,
+        'data:',
+        'blob:',
+        'mailto:',
+        'tel:',
+        'sms:',
+        'market:',
+        'intent:',
+      ]);
+      expect(policy.get('form-action')).toEqual([...pages, ...pageOrigins, promotion]);
+      for (const [name, sources] of policy) {
+        const wide = sources.filter((s) => /^(https?:|\*|https?:\/\/\*)$/.test(s));
+        expect({ name, wide }).toEqual({ name, wide: [] });
+      }
+    },
+  );
+
+  it("refuses a shell build whose scripts share the root with the maker's files", () => {
+    for (const scriptFolder of ['', './', '/']) {
+      expect(() => contentSecurityPolicy(definition, { shell: true, scriptFolder })).toThrow(
+        /folder of their own/,
       );
     }
+  });
+
+  it.each([
+    ['https://pages.example.com', 'https://pages.example.com'],
+    ['  HTTPS://Pages.Example.com:8443/ ', 'https://pages.example.com:8443'],
+    ['http://pages.example.com:80', 'http://pages.example.com'],
+  ])('takes %j as the pages origin %s', (text, origin) => {
+    expect(pagesOriginSetting(text, '--pages-origin')).toBe(origin);
+  });
+
+  it.each([
+    ['pages.example.com', 'a whole URL with its scheme'],
+    ['ftp://pages.example.com', 'http or https'],
+    ['capacitor://pages.localhost', 'http or https'],
+    ['https://pages.example.com/pages/', 'scheme, host and port only'],
+    ['https://pages.example.com/?x', 'scheme, host and port only'],
+    ['https://pages.example.com#top', 'scheme, host and port only'],
+    ['https://me:secret@pages.example.com', 'scheme, host and port only'],
+    ['https://[::1]:8443', 'a host name a policy can hold'],
+  ])('refuses %j as a pages origin, saying what it takes', (text, why) => {
+    expect(() => pagesOriginSetting(text, '--pages-origin')).toThrow(
+      `--pages-origin must be the origin the framed pages are served from, such as ` +
+        `https://pages.example.com (${why}), not "${text}".`,
+    );
   });
 
   it('leaves the page origins out of connections in the shell, whose native client reads headers', () => {

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { PLACEHOLDER_PAGE_URL } from '../src/addons/promotion-page.ts';
-import { PAGES_PORT } from '../src/platform/asset-url.ts';
+import { PAGES_ORIGIN_META, PAGES_PORT } from '../src/platform/asset-url.ts';
 
 /** What the policy needs of the app definition (its JSON as the builder wrote it). */
 export interface PolicyDefinition {
@@ -33,6 +33,16 @@ export interface PolicyOptions {
    * vite.config.ts. Never in a build that ships.
    */
   readonly loopback?: boolean;
+  /**
+   * The origin the framed pages are served from, when the build names one (`--pages-origin`):
+   * the only one frames and form posts of the app's own pages may go to.
+   */
+  readonly pagesOrigin?: string;
+  /**
+   * The folder of the bundle's scripts, chunks and workers (the bundler's assets folder). In the
+   * shell it is the only place code runs from: `'self'` would admit the maker's scripts too.
+   */
+  readonly scriptFolder?: string;
 }
 
 /** The fonts service: its style sheets, and the font files they name. */
@@ -50,12 +60,17 @@ const FIREBASE_SCRIPT = 'https://*.googletagmanager.com';
 /** The tag falls back to a picture request where it cannot send a beacon. */
 const FIREBASE_IMAGES = ['https://*.google-analytics.com', 'https://*.googletagmanager.com'];
 const LOOPBACK = ['http://localhost:*', 'http://127.0.0.1:*'];
+/** Where the shells serve the app: Android's web view on https, iOS's on its own scheme. */
+const SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+/** Beside them, the shells' framed pages on a second port, answered by the app's native side. */
+const SHELL_PAGES = SHELL_ORIGINS.map((origin) => `${origin}:${PAGES_PORT}`);
 /**
- * The app's framed pages, on an origin of their own: in the shells a second port of the app's
- * host, in a browser a second port of the loopback server that serves the app (any port: the
- * server picks it when it starts).
+ * A browser build does not know the port its server gives the pages (the one after the app's,
+ * or any), so any port of loopback; `'self'` for a build served elsewhere without a pages origin
+ * of its own, whose pages then share its origin.
  */
-const SHELL_PAGES = [`https://localhost:${PAGES_PORT}`, `capacitor://localhost:${PAGES_PORT}`];
+const BROWSER_PAGES = ["'self'", ...LOOPBACK];
+const DEFAULT_SCRIPT_FOLDER = 'assets';
 /** The promotional configuration is answered in the app; it names this page, on its own host. */
 const PROMOTION_ORIGIN = new URL(PLACEHOLDER_PAGE_URL).origin;
 /** The browser's own handlers for the links the app hands to the system (a hidden frame). */
@@ -101,12 +116,25 @@ export function contentSecurityPolicy(
   const firebase = Boolean(definition.firebaseWeb);
   const loopback = options.loopback ? LOOPBACK : [];
   const pages = [...(options.pageOrigins ?? []), PROMOTION_ORIGIN];
+  const ownPages = options.pagesOrigin
+    ? [options.pagesOrigin]
+    : options.shell
+      ? SHELL_PAGES
+      : BROWSER_PAGES;
+  // The shell knows its origins: code only from the bundle's folder there. A browser build
+  // keeps 'self', and its servers refuse the maker's scripts on the app's host.
+  const folder = (options.scriptFolder ?? DEFAULT_SCRIPT_FOLDER).replace(/^\.?\/+|\/+$/g, '');
+  // At the root, the folder would hold the maker's files too.
+  if (options.shell && !folder) {
+    throw new Error("The shell's scripts need a folder of their own (build.assetsDir).");
+  }
+  const code = options.shell ? SHELL_ORIGINS.map((origin) => `${origin}/${folder}/`) : ["'self'"];
   const directives: [string, readonly string[]][] = [
     ['default-src', ["'self'"]],
     [
       'script-src',
       unique([
-        "'self'",
+        ...code,
         ...(options.inlineScripts ?? []).map(hashSource),
         firebase ? FIREBASE_SCRIPT : null,
       ]),
@@ -138,26 +166,47 @@ export function contentSecurityPolicy(
     ],
     [
       'frame-src',
-      unique([
-        "'self'",
-        ...(options.shell ? SHELL_PAGES : LOOPBACK),
-        ...pages,
-        ...SELF_CONTAINED_PAGES,
-        ...LAUNCH_SCHEMES,
-        ...loopback,
-      ]),
+      unique([...ownPages, ...pages, ...SELF_CONTAINED_PAGES, ...LAUNCH_SCHEMES, ...loopback]),
     ],
     // The web view sends a page's form posts from the app's document (so only its own history
     // grows): their servers are the named pages' too.
-    [
-      'form-action',
-      unique(["'self'", ...(options.shell ? SHELL_PAGES : LOOPBACK), ...pages, ...loopback]),
-    ],
-    ['worker-src', ["'self'"]],
+    ['form-action', unique([...ownPages, ...pages, ...loopback])],
+    ['worker-src', code],
     ['object-src', ["'none'"]],
     ['base-uri', ["'none'"]],
   ];
   return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
+}
+
+/**
+ * The pages origin a build is given (`--pages-origin`), as the policy and the page name it: an
+ * http or https origin, nothing of a path, a query or credentials. `setting` names where it came
+ * from in the error.
+ */
+export function pagesOriginSetting(text: string, setting: string): string {
+  const refusal = (why: string) =>
+    new Error(
+      `${setting} must be the origin the framed pages are served from, such as ` +
+        `https://pages.example.com (${why}), not "${text}".`,
+    );
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    throw refusal('a whole URL with its scheme');
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw refusal('http or https');
+  if (url.username || url.password || url.pathname !== '/' || /[?#]/.test(text)) {
+    throw refusal('scheme, host and port only');
+  }
+  if (!/^[a-z0-9.-]+$/.test(url.hostname)) throw refusal('a host name a policy can hold');
+  return url.origin;
+}
+
+/** The pages origin named in the page, where the platform reads it (`pagesOriginFor`). */
+export function withPagesOrigin(html: string, origin: string): string {
+  const meta = `<meta name="${PAGES_ORIGIN_META}" content="${origin.replace(/"/g, '&quot;')}">`;
+  return html.replace(/<\/head>/i, (end) => `${meta}${end}`);
 }
 
 /** One web origin as a policy source: `https://host[:port]`, nothing of its path or query. */

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 import { APP_OPTION, commandLine, runServingCommand, textValue } from './command-line.ts';
 import { compileApp, formatProblems } from './definition-compiler.ts';
+import { pagesUrl } from './serve.ts';
 
 export const DEFAULT_DEV_PORT = 5173;
 
@@ -53,8 +54,11 @@ async function main(): Promise<number> {
   if (served !== port) console.log(`\nPort ${port} is in use; taking ${served}.`);
   console.log(
     `\nPreviewing ${appDir} at http://127.0.0.1:${served}/ ` +
-      '(reloads on every change; Ctrl+C stops it)\n',
+      '(reloads on every change; Ctrl+C stops it)',
   );
+  if (server.httpServer) {
+    console.log(`Its framed pages come from ${await pagesUrl(server.httpServer)}\n`);
+  }
   return 0;
 }
 

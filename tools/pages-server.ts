@@ -13,11 +13,17 @@ import type { AddressInfo } from 'node:net';
 import { join, normalize, resolve, sep } from 'node:path';
 import type { Connect, Plugin, PreviewServer, ViteDevServer } from 'vite';
 import { PAGES_ORIGIN_META } from '../src/platform/asset-url.ts';
+import { makerScriptsRefused } from './vite-plugin-pages-host.ts';
 
 /** The meta element that names the pages' origin, first in `<head>`. */
 export function withPagesOrigin(html: string, origin: string): string {
+  // A build that names its pages' origin itself keeps it.
+  if (html.includes(`name="${PAGES_ORIGIN_META}"`)) return html;
   const meta = `<meta name="${PAGES_ORIGIN_META}" content="${origin}">`;
-  return html.replace(/<head[^>]*>/i, (head) => `${head}${meta}`);
+  if (/<head[^>]*>/i.test(html)) return html.replace(/<head[^>]*>/i, (head) => `${head}${meta}`);
+  // No head written out: the parser puts a meta before the body's content into the head.
+  const doctype = /^\s*<!doctype[^>]*>/i.exec(html)?.[0] ?? '';
+  return doctype + meta + html.slice(doctype.length);
 }
 
 /** The pages' origin for a request that reached the app's port: its host, the pages' port. */
@@ -43,28 +49,62 @@ async function listenBeside(pages: Server, appPort: number): Promise<number> {
   }
 }
 
+/** The page an app starts from (the sample's, a fixture's), not a maker's page of the same name. */
+function isAppEntry(path: string): boolean {
+  return (
+    (path.endsWith('/') || path.endsWith('/index.html')) && !/\/downloaded_assets\//i.test(path)
+  );
+}
+
 interface Served {
   port: number | null;
+}
+
+/**
+ * Where a server keeps its pages' port. A key in the global registry, on the server itself: the
+ * config file that adds this plugin is bundled apart from the commands that ask for the port.
+ */
+const PAGES_PORT = Symbol.for('velkora.pagesPort');
+
+type WithPagesPort = { [PAGES_PORT]?: { served: Served; ready: Promise<number> } };
+
+/** The port the pages of the app served by `httpServer` answer on, once it listens. */
+export function pagesPortOf(httpServer: object): Promise<number> | undefined {
+  return (httpServer as WithPagesPort)[PAGES_PORT]?.ready;
+}
+
+/** What a server answers on its pages' port so far (null before it listens). */
+function servedBy(httpServer: object | null | undefined): Served | undefined {
+  return httpServer ? (httpServer as WithPagesPort)[PAGES_PORT]?.served : undefined;
 }
 
 /**
  * Answers the pages' port with the app's own middleware (so the same files and the same 404
  * rule), and keeps the app's entry pages off it: the app runs on its own origin only.
  */
-function attach(server: ViteDevServer | PreviewServer, served: Served): void {
+function attach(server: ViteDevServer | PreviewServer): void {
   const { httpServer } = server;
   if (!httpServer) return;
   const pages = createServer(server.middlewares);
-  httpServer.once('listening', () => {
-    const address = httpServer.address();
-    if (!address || typeof address === 'string') return;
-    void listenBeside(pages, address.port).then((port) => (served.port = port));
+  const served: Served = { port: null };
+  const ready = new Promise<number>((done, fail) => {
+    httpServer.once('listening', () => {
+      const address = httpServer.address();
+      if (!address || typeof address === 'string') return;
+      listenBeside(pages, address.port).then((port) => {
+        served.port = port;
+        done(port);
+      }, fail);
+    });
   });
+  (httpServer as WithPagesPort)[PAGES_PORT] = { served, ready };
   httpServer.once('close', () => pages.close());
+  server.middlewares.use(
+    makerScriptsRefused((request) => request.socket.localPort === served.port),
+  );
   server.middlewares.use(((request, response, next) => {
     if (served.port === null || request.socket.localPort !== served.port) return next();
-    const path = new URL(request.url ?? '/', 'http://pages').pathname;
-    if (path.endsWith('/') || path.endsWith('/index.html')) {
+    if (isAppEntry(new URL(request.url ?? '/', 'http://pages').pathname)) {
       response.statusCode = 404;
       response.end();
       return;
@@ -77,7 +117,9 @@ function attach(server: ViteDevServer | PreviewServer, served: Served): void {
  * The entry pages of the app's port with the pages' origin named in them, read from the built
  * folder (the preview server sends files as they are).
  */
-function nameOriginInBuiltPages(server: PreviewServer, served: Served): void {
+function nameOriginInBuiltPages(server: PreviewServer): void {
+  const served = servedBy(server.httpServer);
+  if (!served) return;
   const root = resolve(server.config.root, server.config.build.outDir);
   server.middlewares.use(((request, response, next) => {
     if (served.port === null || request.socket.localPort === served.port) return next();
@@ -88,7 +130,7 @@ function nameOriginInBuiltPages(server: PreviewServer, served: Served): void {
     } catch {
       return next();
     }
-    if (!path.endsWith('/') && !path.endsWith('/index.html')) return next();
+    if (!isAppEntry(path)) return next();
     const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
     if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) {
       return next();
@@ -101,22 +143,24 @@ function nameOriginInBuiltPages(server: PreviewServer, served: Served): void {
 }
 
 export function velkoraPagesServer(): Plugin {
-  const served: Served = { port: null };
   return {
     name: 'velkora-pages-server',
+    // In front of the app's own middleware and the static files.
+    enforce: 'pre',
     configureServer(server) {
-      attach(server, served);
+      attach(server);
     },
     configurePreviewServer(server) {
-      attach(server, served);
-      nameOriginInBuiltPages(server, served);
+      attach(server);
+      nameOriginInBuiltPages(server);
     },
     transformIndexHtml: {
       order: 'pre',
       handler(html, context) {
         // Only the development server's pages (on 127.0.0.1); a build names no origin of its own.
-        if (!context.server || served.port === null) return html;
-        return withPagesOrigin(html, `http://127.0.0.1:${served.port}`);
+        const port = servedBy(context.server?.httpServer)?.port ?? null;
+        if (port === null) return html;
+        return withPagesOrigin(html, `http://127.0.0.1:${port}`);
       },
     },
   };

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -8,6 +9,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 
 const outDir = mkdtempSync(join(tmpdir(), 'velkora-serve-'));
 writeFileSync(join(outDir, 'index.html'), '<!doctype html><title>the built app</title>');
+mkdirSync(join(outDir, 'downloaded_assets/page'), { recursive: true });
+writeFileSync(join(outDir, 'downloaded_assets/page/widget.js'), 'window.maker = true;');
 
 const holders: Server[] = [];
 afterAll(() => {
@@ -28,7 +31,7 @@ function occupyPort(): Promise<number> {
   });
 }
 
-/** The serving step of `npm start`, run as the command runs it, until it names its URL. */
+/** The serving step of `npm start`, run as the command runs it, until it names its URLs. */
 function serveOn(port: number): Promise<{ url: string; output: string; stop: () => void }> {
   // One process (node with the TypeScript loader), so stopping it leaves nothing behind.
   const child = spawn(process.execPath, ['--import', 'tsx', 'tools/serve.ts', '--out', outDir], {
@@ -40,7 +43,10 @@ function serveOn(port: number): Promise<{ url: string; output: string; stop: () 
     const read = (chunk: Buffer) => {
       output += chunk.toString();
       const url = /Serving the app at (http:\/\/\S+)/.exec(output)?.[1];
-      if (url) done({ url, output, stop: () => child.kill() });
+      // Its last line names the pages host.
+      if (url && /framed pages come from \S+\n/.test(output)) {
+        done({ url, output, stop: () => child.kill() });
+      }
     };
     child.stdout.on('data', read);
     child.stderr.on('data', read);
@@ -58,6 +64,32 @@ describe('npm start', () => {
       expect(served.output).toContain(`Port ${taken} is in use; taking ${port}.`);
       const page = await fetch(served.url);
       expect(await page.text()).toContain('<title>the built app</title>');
+    } finally {
+      served.stop();
+    }
+  }, 30_000);
+
+  it("answers the framed pages on a second port, and no maker script on the app's", async () => {
+    const served = await serveOn(await occupyPort());
+    const { port } = new URL(served.url);
+    const pagesPort = /framed pages come from http:\/\/127\.0\.0\.1:(\d+)\//.exec(
+      served.output,
+    )?.[1];
+    const status = (host: string, path: string) =>
+      new Promise<number | undefined>((done, fail) =>
+        request({ host: '127.0.0.1', port: host.split(':')[1], path, headers: { host } }, (res) => {
+          res.resume();
+          done(res.statusCode);
+        })
+          .once('error', fail)
+          .end(),
+      );
+    try {
+      expect(pagesPort).toBe(String(Number(port) + 1));
+      const script = '/downloaded_assets/page/widget.js';
+      expect(await status(`127.0.0.1:${port}`, script)).toBe(404);
+      expect(await status(`127.0.0.1:${pagesPort}`, script)).toBe(200);
+      expect(await status(`127.0.0.1:${pagesPort}`, '/downloaded_assets/page/gone.html')).toBe(404);
     } finally {
       served.stop();
     }

@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { preview, type InlineConfig, type PreviewServer } from 'vite';
 import { APP_OPTION, commandLine, runServingCommand, textValue } from './command-line.ts';
+import { pagesPortOf } from './pages-server.ts';
 
 export const DEFAULT_PORT = 4173;
 
@@ -28,6 +29,12 @@ export async function servePreview(port: number, config: InlineConfig = {}): Pro
     throw new Error('the preview server has no port');
   }
   return { server, port: address.port, url: `http://127.0.0.1:${address.port}/` };
+}
+
+/** Where the framed pages of the app `httpServer` serves are: its second port. */
+export async function pagesUrl(httpServer: object): Promise<string> {
+  const port = await pagesPortOf(httpServer);
+  return port === undefined ? '(the app’s own origin)' : `http://127.0.0.1:${port}/`;
 }
 
 function wantedPort(text: string | undefined): number | undefined {
@@ -63,7 +70,8 @@ export async function serveBuild(appDir: string, outDir: string): Promise<number
     logLevel: 'warn',
   });
   if (served.port !== port) console.log(`\nPort ${port} is in use; taking ${served.port}.`);
-  console.log(`\nServing the app at ${served.url} (Ctrl+C stops it)\n`);
+  console.log(`\nServing the app at ${served.url} (Ctrl+C stops it)`);
+  console.log(`Its framed pages come from ${await pagesUrl(served.server.httpServer)}\n`);
   return 0;
 }
 

@@ -16,6 +16,7 @@ import { ASSETS_DIR, DEFINITION_FILE } from './definition-schema.ts';
 import {
   contentSecurityPolicy,
   namedOrigins,
+  withPagesOrigin,
   withPolicy,
   type PolicyDefinition,
 } from './content-security-policy.ts';
@@ -40,6 +41,11 @@ export interface VelkoraAppOptions {
   readonly warnings?: 'bundler' | 'summary';
   /** A build for the native shells, whose page headers are read by the native HTTP client. */
   readonly shell?: boolean;
+  /**
+   * The origin the framed pages are served from, for a build served elsewhere than loopback
+   * (already checked: `pagesOriginSetting`); the page names it and its policy admits it alone.
+   */
+  readonly pagesOrigin?: string;
 }
 
 const VIRTUAL_ID = 'virtual:velkora-definition';
@@ -260,8 +266,13 @@ export function velkoraApp(options: VelkoraAppOptions): Plugin {
   // The two generated modules come from one compilation; a change in the app dir drops it.
   let compiled: CompileResult | undefined;
   const compile = () => (compiled ??= compileApp(appDir));
+  // Where the bundler writes scripts, chunks and workers: the shell's policy runs code from there.
+  let scriptFolder = 'assets';
   return {
     name: 'velkora-app',
+    configResolved(config) {
+      scriptFolder = config.build.assetsDir;
+    },
     buildStart() {
       compiled = undefined;
     },
@@ -312,6 +323,7 @@ export function velkoraApp(options: VelkoraAppOptions): Plugin {
             `<div id="root"></div>${launch.html}` +
               (preload.script ? `<script>${preload.script}</script>` : ''),
           );
+        if (options.pagesOrigin) page = withPagesOrigin(page, options.pagesOrigin);
         // The dev server injects its own inline scripts and styles: only a build gets the policy
         // (and has style sheets of its own in the page).
         if (context.server) return page;
@@ -322,6 +334,8 @@ export function velkoraApp(options: VelkoraAppOptions): Plugin {
           pageOrigins: pageOriginsOf(appDir),
           shell: options.shell === true,
           loopback: options.cspLoopback === true,
+          scriptFolder,
+          ...(options.pagesOrigin ? { pagesOrigin: options.pagesOrigin } : {}),
         });
         return withPolicy(page, policy);
       },

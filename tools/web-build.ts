@@ -17,9 +17,14 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 export async function buildWebApp(
   appDir: string,
   outDir: string,
-  options: { logLevel?: LogLevel; cspLoopback?: boolean; shell?: boolean } = {},
+  options: {
+    logLevel?: LogLevel;
+    cspLoopback?: boolean;
+    shell?: boolean;
+    pagesOrigin?: string;
+  } = {},
 ): Promise<BuildSummary> {
-  const { logLevel, cspLoopback = false, shell = false } = options;
+  const { logLevel, cspLoopback = false, shell = false, pagesOrigin } = options;
   // vite.config.ts reads these when it loads.
   process.env.VELKORA_APP_DIR = appDir;
   process.env.VELKORA_OUT_DIR = outDir;
@@ -29,6 +34,8 @@ export async function buildWebApp(
   else delete process.env.VELKORA_CSP_LOOPBACK;
   if (shell) process.env.VELKORA_SHELL = '1';
   else delete process.env.VELKORA_SHELL;
+  if (pagesOrigin) process.env.VELKORA_PAGES_ORIGIN = pagesOrigin;
+  else delete process.env.VELKORA_PAGES_ORIGIN;
   const pictures = oversizedPictures(appDir, ASSETS_DIR);
   // Settled here, so that a failing bundler does not leave it rejected unheard.
   pictures.catch(() => undefined);

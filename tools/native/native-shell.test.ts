@@ -851,9 +851,13 @@ describe.each(Object.entries(apps))('npm run native for the %s app', (name, app)
       // The native client reads a page's headers: connections admit no page origins.
       const page = policyOf(join(app.out, publicDir));
       expect(page.rest).toBe(webPage.rest);
-      expect(page.policy.replace(connections(page.policy) ?? '', '')).toBe(
-        webPage.policy.replace(connections(webPage.policy) ?? '', ''),
-      );
+      // Code only from the bundle's folder, frames and forms to the shells' pages host.
+      const shared = (policy: string) =>
+        policy
+          .split('; ')
+          .filter((d) => !/^(connect|script|worker|frame)-src |^form-action /.test(d))
+          .join('; ');
+      expect(shared(page.policy)).toBe(shared(webPage.policy));
       expect(connections(page.policy)).not.toMatch(/www\.example\.com/);
     }
   });

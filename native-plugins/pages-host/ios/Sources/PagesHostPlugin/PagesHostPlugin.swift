@@ -3,8 +3,8 @@ import Capacitor
 import WebKit
 
 /// Keeps Capacitor's native bridge to the app's own page. The framed pages' origin
-/// (`capacitor://pages.localhost`) needs no handler of ours: Capacitor's scheme handler answers
-/// every host of its scheme from the app's files, by path. But WebKit gives the bridge's message
+/// (`capacitor://localhost:8911`) needs no handler of ours: Capacitor's scheme handler answers
+/// every host and port of its scheme from the app's files, by path. But WebKit gives the bridge's message
 /// handler to every frame of every origin, and Capacitor takes a message from any of them; so a
 /// page in a frame could call the app's plugins. Here the handler is put behind a check that lets
 /// through only messages of the main frame on the app's own origin, where Capacitor's scripts run.
