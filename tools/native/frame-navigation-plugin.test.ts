@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
-import { REPO_DIR } from './native-shell.ts';
+import { CAPACITOR_ANDROID, CAPACITOR_IOS, REPO_DIR } from './native-shell.ts';
 
 const BINDING = join(REPO_DIR, 'src/platform/frame-navigation-plugin.ts');
 const PLUGIN = join(REPO_DIR, 'native-plugins/frame-navigation');
@@ -12,11 +12,6 @@ const JAVA = join(
   'android/src/main/java/com/velkora/plugins/framenavigation/FrameNavigationPlugin.java',
 );
 const SWIFT = join(PLUGIN, 'ios/Sources/FrameNavigationPlugin/FrameNavigationPlugin.swift');
-const CAPACITOR_ANDROID = join(
-  REPO_DIR,
-  'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor',
-);
-const CAPACITOR_IOS = join(REPO_DIR, 'node_modules/@capacitor/ios/Capacitor/Capacitor');
 
 const read = (file: string) => readFileSync(file, 'utf8');
 

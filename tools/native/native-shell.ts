@@ -30,6 +30,12 @@ import {
 } from './shell-settings.ts';
 
 export const REPO_DIR = fileURLToPath(new URL('../..', import.meta.url));
+/** Capacitor's own sources at the version the app pins, which our plugins are held to. */
+export const CAPACITOR_ANDROID = join(
+  REPO_DIR,
+  'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor',
+);
+export const CAPACITOR_IOS = join(REPO_DIR, 'node_modules/@capacitor/ios/Capacitor/Capacitor');
 
 /** Where each platform keeps the web build it ships. */
 export const ANDROID_PUBLIC = 'android/app/src/main/assets/public';

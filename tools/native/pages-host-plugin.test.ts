@@ -3,16 +3,11 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { PAGES_PORT } from '../../src/platform/asset-url.ts';
-import { REPO_DIR } from './native-shell.ts';
+import { CAPACITOR_ANDROID, CAPACITOR_IOS, REPO_DIR } from './native-shell.ts';
 
 const PLUGIN = join(REPO_DIR, 'native-plugins/pages-host');
 const JAVA_DIR = join(PLUGIN, 'android/src/main/java/com/velkora/plugins/pageshost');
 const SWIFT = join(PLUGIN, 'ios/Sources/PagesHostPlugin/PagesHostPlugin.swift');
-const CAPACITOR_ANDROID = join(
-  REPO_DIR,
-  'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor',
-);
-const CAPACITOR_IOS = join(REPO_DIR, 'node_modules/@capacitor/ios/Capacitor/Capacitor');
 
 const read = (file: string) => readFileSync(file, 'utf8');
 const capacitorJava = (name: string) => read(join(CAPACITOR_ANDROID, name));

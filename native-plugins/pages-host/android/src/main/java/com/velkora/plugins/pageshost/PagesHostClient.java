@@ -110,12 +110,12 @@ final class PagesHostClient extends BridgeWebViewClient {
     static long[] byteRange(String value, long size) {
         String text = value.trim();
         if (!text.regionMatches(true, 0, "bytes=", 0, 6)) return null;
-        String spec = text.substring(6).trim();
-        int dash = spec.indexOf('-');
-        if (dash < 0 || spec.indexOf(',') >= 0) return null;
+        String asked = text.substring(6).trim();
+        int dash = asked.indexOf('-');
+        if (dash < 0 || asked.indexOf(',') >= 0) return null;
         try {
-            String first = spec.substring(0, dash).trim();
-            String last = spec.substring(dash + 1).trim();
+            String first = asked.substring(0, dash).trim();
+            String last = asked.substring(dash + 1).trim();
             if (first.isEmpty()) {
                 // The last n bytes.
                 long suffix = Long.parseLong(last);
