@@ -40,14 +40,15 @@ async function openAndClose(page: Page): Promise<void> {
   const before = await routeCount(page);
   await page.locator('[data-route]').last().getByRole('button', { name: 'Start here' }).tap();
   await page.waitForFunction(
-    (count) => {
-      const routes = document.querySelectorAll('[data-route]');
-      const frame = routes[routes.length - 1]?.querySelector('iframe');
-      return routes.length > count && frame?.contentDocument?.readyState === 'complete';
-    },
+    (count) => document.querySelectorAll('[data-route]').length > count,
     before,
     { timeout: 20000 },
   );
+  // The page is of another origin than the app: its document is read through its own frame.
+  const frame = await (
+    await page.locator('[data-route]').last().locator('iframe[title]').elementHandle()
+  )?.contentFrame();
+  await frame?.waitForLoadState('load', { timeout: 20000 });
   await page.goBack();
   await page.waitForFunction(
     (count) => document.querySelectorAll('[data-route]').length === count,
