@@ -72,11 +72,25 @@ export async function customPageFigures(browser: Browser, appUrl: string): Promi
           timeout: 20000,
         },
       );
+      // The page is of another origin than the app: its own timing is read in its frame.
+      const frame = await (
+        await page.locator('[data-route]').last().locator('iframe[title]').elementHandle()
+      )?.contentFrame();
+      const pageLoadStart = frame
+        ? await frame.evaluate(() => {
+            const entry = performance.getEntriesByType('navigation')[0] as
+              PerformanceNavigationTiming | undefined;
+            return entry && entry.loadEventStart > 0
+              ? performance.timeOrigin + entry.loadEventStart
+              : 0;
+          })
+        : 0;
       inApp.push(
-        await page.evaluate(() => {
+        await page.evaluate((loadStart) => {
           const probe = (window as unknown as ProbeWindow).__pageLoad;
-          return probe.loadedAt - probe.tappedAt;
-        }),
+          const loadedAt = loadStart > 0 ? loadStart - performance.timeOrigin : probe.loadedAt;
+          return loadedAt - probe.tappedAt;
+        }, pageLoadStart),
       );
       await context.close();
     }
