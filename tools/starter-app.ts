@@ -205,6 +205,28 @@ export async function starterApp(title: string, schemaRef: string): Promise<Star
 
   const banner = { bannerEnabled: true, bannerNetworks: ['adMobBanner'] };
   const noAds = { interstitialEnabled: false, interstitialNetworks: [] };
+  const screen = (kind: string, path: string, screenTitle: string, navigationStyle: string) => ({
+    kind,
+    path,
+    title: screenTitle,
+    navigationStyle,
+    showTitle: true,
+    showAppBar: true,
+  });
+  /** A two-column dashboard with a banner, every item placed in the order given. */
+  const dashboard = (
+    path: string,
+    screenTitle: string,
+    navigationStyle: string,
+    items: Record<string, object>,
+  ) => ({
+    ...screen('dashboard', path, screenTitle, navigationStyle),
+    ...banner,
+    ...noAds,
+    columns: 2,
+    items,
+    itemLinks: Object.keys(items).map((itemKey) => ({ ownerPath: path, itemKey })),
+  });
 
   const definition = {
     $schema: schemaRef,
@@ -218,83 +240,46 @@ export async function starterApp(title: string, schemaRef: string): Promise<Star
     interstitialIntervalMs: 60000,
     theme: THEME,
     activities: [
-      {
-        kind: 'dashboard',
-        path: home,
-        title,
-        navigationStyle: 'drawer',
-        showTitle: true,
-        showAppBar: true,
-        ...banner,
-        ...noAds,
-        columns: 2,
-        items: {
-          [guideButton]: await button(
-            guideButton,
-            { across: 2, down: 1.1 },
-            'Read the guide',
-            guide,
-            ['#2A7AA3', '#123C54'],
-          ),
-          [topicsButton]: await button(topicsButton, { across: 1, down: 1 }, 'All topics', topics, [
-            '#E07A3F',
-            '#A8462A',
-          ]),
-          [aboutButton]: await button(aboutButton, { across: 1, down: 1 }, 'About', '/about', [
-            '#4E8F5A',
-            '#24573A',
-          ]),
+      dashboard(home, title, 'drawer', {
+        [guideButton]: await button(
+          guideButton,
+          { across: 2, down: 1.1 },
+          'Read the guide',
+          guide,
+          ['#2A7AA3', '#123C54'],
+        ),
+        [topicsButton]: await button(topicsButton, { across: 1, down: 1 }, 'All topics', topics, [
+          '#E07A3F',
+          '#A8462A',
+        ]),
+        [aboutButton]: await button(aboutButton, { across: 1, down: 1 }, 'About', '/about', [
+          '#4E8F5A',
+          '#24573A',
+        ]),
+      }),
+      dashboard(topics, 'All topics', 'backButton', {
+        [guideAgain]: await button(guideAgain, { across: 1, down: 1 }, 'The guide', guide, [
+          '#6B5CA5',
+          '#3D2F73',
+        ]),
+        [webCard]: {
+          kind: 'linkCard',
+          span: { across: 1, down: 1 },
+          margin: TILE_MARGIN,
+          shape: TILE_SHAPE,
+          image: await picture(webCard, { from: '#2E9C9C', to: '#176161' }),
+          title: 'Our website',
+          titleStyle: TILE_TITLE,
+          url: 'https://www.example.com/',
         },
-        itemLinks: [guideButton, topicsButton, aboutButton].map((itemKey) => ({
-          ownerPath: home,
-          itemKey,
-        })),
-      },
+      }),
       {
-        kind: 'dashboard',
-        path: topics,
-        title: 'All topics',
-        navigationStyle: 'backButton',
-        showTitle: true,
-        showAppBar: true,
-        ...banner,
-        ...noAds,
-        columns: 2,
-        items: {
-          [guideAgain]: await button(guideAgain, { across: 1, down: 1 }, 'The guide', guide, [
-            '#6B5CA5',
-            '#3D2F73',
-          ]),
-          [webCard]: {
-            kind: 'linkCard',
-            span: { across: 1, down: 1 },
-            margin: TILE_MARGIN,
-            shape: TILE_SHAPE,
-            image: await picture(webCard, { from: '#2E9C9C', to: '#176161' }),
-            title: 'Our website',
-            titleStyle: TILE_TITLE,
-            url: 'https://www.example.com/',
-          },
-        },
-        itemLinks: [guideAgain, webCard].map((itemKey) => ({ ownerPath: topics, itemKey })),
-      },
-      {
-        kind: 'customPage',
-        path: guide,
-        title: 'The guide',
-        navigationStyle: 'backButton',
-        showTitle: true,
-        showAppBar: true,
+        ...screen('customPage', guide, 'The guide', 'backButton'),
         ...banner,
         ...noAds,
       },
       {
-        kind: 'about',
-        path: '/about',
-        title: 'About',
-        navigationStyle: 'backButton',
-        showTitle: true,
-        showAppBar: true,
+        ...screen('about', '/about', 'About', 'backButton'),
         bannerEnabled: false,
         bannerNetworks: [],
         ...noAds,
