@@ -4,8 +4,7 @@ import { extname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin, ViteDevServer } from 'vite';
 import type { IndexHtmlTransformContext } from 'vite';
-import { bridgeScript } from '../src/web/bridge/page-transform.ts';
-import { framedPagePolicy, withFramedPagePolicy } from './page-policy.ts';
+import { framedPagePolicy } from './page-policy.ts';
 import {
   ACTIVITIES_MODULE,
   compileApp,
@@ -102,11 +101,7 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 function publishedContent(file: string, scriptOrigins: readonly string[]): Buffer {
   const bytes = readFileSync(file);
   if (textKindOf(file) !== 'page') return bytes;
-  const page = publishedPage(bytes);
-  const text = new TextDecoder(textCharset(page, 'page')).decode(page);
-  const policy = framedPagePolicy(text, scriptOrigins);
-  const bridge = `<script>${bridgeScript()}`;
-  return Buffer.from(withFramedPagePolicy(page.toString('latin1'), bridge, policy), 'latin1');
+  return publishedPage(bytes, undefined, (text) => framedPagePolicy(text, scriptOrigins));
 }
 
 /** The maker's files whose text can name a page: pages, scripts, style sheets, data. */
