@@ -13,13 +13,14 @@ import {
 } from 'node:fs';
 import { createRequire } from 'node:module';
 import { homedir, tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { DOMParser, type Element } from '@xmldom/xmldom';
 import plist from 'plist';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import published from './sk-ad-network-ids.json' with { type: 'json' };
+import { compileResources, resourceFolders } from './build-tools.ts';
 import { ANDROID_PUBLIC, filesUnder, IOS_PUBLIC, REPO_DIR } from './native-shell.ts';
 import {
   androidStrings,
@@ -1008,6 +1009,19 @@ describe.each(Object.entries(apps))('npm run native for the %s app', (name, app)
     expect(query(app.out)).toEqual(expected);
   });
 
+  it('compiles every resource file of the Android project with aapt2', async () => {
+    const android = join(app.out, 'android');
+    const folders = resourceFolders(android);
+    expect(folders.map((dir) => relative(android, dir))).toEqual([
+      'app/src/main/res',
+      'capacitor-cordova-android-plugins/src/main/res',
+    ]);
+    for (const dir of folders) {
+      const run = await compileResources(dir);
+      expect(run.code, run.output).toBe(0);
+    }
+  });
+
   it("ships the web build (plus the CLI's cordova files) on both platforms, its policy made for the shell", () => {
     const { 'index.html': webIndex, ...web } = fingerprint(app.web);
     expect(Object.keys(web).length).toBeGreaterThan(10);
@@ -1141,6 +1155,17 @@ describe.each(Object.entries(apps))('npm run native for the %s app', (name, app)
 });
 
 describe('the read-back of a generated project', () => {
+  it('aapt2 refuses a string resource with an unescaped apostrophe', async () => {
+    const res = join(CHECKS, 'broken-res');
+    cpSync(join(SAMPLE_OUT, 'android/app/src/main/res'), res, { recursive: true });
+    const strings = join(res, 'values/strings.xml');
+    const planted = `    <string name="planted">Anna's Garden</string>\n</resources>`;
+    writeFileSync(strings, readFileSync(strings, 'utf8').replace('</resources>', planted));
+    const run = await compileResources(res);
+    expect(run.code).not.toBe(0);
+    expect(run.output).toMatch(/values\/strings\.xml:\d+: error: unescaped apostrophe/);
+  });
+
   it('finds a file the Xcode project names but the disk lacks, and a missing picture', () => {
     const broken = join(CHECKS, 'broken-ios');
     cpSync(join(SAMPLE_OUT, 'ios'), broken, { recursive: true });
