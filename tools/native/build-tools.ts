@@ -79,3 +79,27 @@ export async function compileResources(resDir: string): Promise<ToolRun> {
     rmSync(out, { recursive: true, force: true });
   }
 }
+
+/**
+ * javac over our plugins' Java against Capacitor's own sources (`sourcePath`, with the stubs of
+ * what no package ships). Capacitor's classes are read, not compiled (`-implicit:none`): javac
+ * still checks every call and override of ours, and the bodies of the classes ours extend.
+ */
+export function compileJava(
+  files: readonly string[],
+  sourcePath: readonly string[],
+  outDir: string,
+): Promise<ToolRun> {
+  return runTool(toolPath(JAVAC), [
+    '-proc:none',
+    '-implicit:none',
+    '-Xlint:none',
+    '-encoding',
+    'UTF-8',
+    '-d',
+    outDir,
+    '-sourcepath',
+    sourcePath.join(delimiter),
+    ...files,
+  ]);
+}
