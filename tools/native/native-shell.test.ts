@@ -21,6 +21,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import published from './sk-ad-network-ids.json' with { type: 'json' };
 import { compileResources, resourceFolders } from './build-tools.ts';
+import { LINKED_WHEN } from './shell-settings.ts';
 import { ANDROID_PUBLIC, filesUnder, IOS_PUBLIC, REPO_DIR } from './native-shell.ts';
 import {
   androidStrings,
@@ -304,15 +305,8 @@ async function averagePixel(file: string): Promise<string> {
     .join('')}`;
 }
 
-/** The plugins linked only where the app uses their SDK. */
-const SDK_PLUGINS = [
-  '@capacitor-community/admob',
-  '@capacitor-community/in-app-review',
-  '@capacitor-firebase/analytics',
-  '@sentry/capacitor',
-  '@velkora/capacitor-flurry',
-  'capacitor-plugin-app-tracking-transparency',
-];
+/** The plugins linked only where the app uses their SDK: each app below names those it links. */
+const SDK_PLUGINS = Object.keys(LINKED_WHEN);
 const AD_PLUGINS = ['@capacitor-community/admob', 'capacitor-plugin-app-tracking-transparency'];
 
 interface App {

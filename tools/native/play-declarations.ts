@@ -61,7 +61,7 @@ export function playDeclarations(
   const lines = ['Google Play Console, App content, for this Android project:'];
   lines.push(
     readers.length > 0
-      ? `  Advertising ID: yes. ${readers.map((c) => c.who).join(' and ')} add ${AD_ID_PERMISSION} to the merged manifest; purposes: ${readers.map((c) => c.adIdPurpose).join(', ')}.`
+      ? `  Advertising ID: yes. The merged manifest has ${AD_ID_PERMISSION}, from ${readers.map((c) => c.who).join(' and ')}; purposes: ${readers.map((c) => c.adIdPurpose).join(', ')}.`
       : `  Advertising ID: no. No library of this app adds ${AD_ID_PERMISSION}.`,
   );
   const entries = linked.map((c) => `    ${c.who}: ${c.data}. Purposes: ${c.purposes}.`);
@@ -72,7 +72,7 @@ export function playDeclarations(
   }
   lines.push(
     entries.length > 0
-      ? `  Data safety, data collected (sent off the device, encrypted in transit):\n${entries.join('\n')}`
+      ? `  Data safety, data collected (sent off the device):\n${entries.join('\n')}`
       : '  Data safety: the app collects no data.',
   );
   return lines.join('\n');

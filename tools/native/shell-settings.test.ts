@@ -11,6 +11,7 @@ import {
   firebaseProblems,
   FIREBASE_ANDROID_FILE,
   launcherName,
+  LINKED_WHEN,
   shellPlugins,
   shellProblems,
   type ShellDefinition,
@@ -231,14 +232,7 @@ describe('values the stores refuse', () => {
 });
 
 describe('the plugins each project links', () => {
-  const OPTIONAL = [
-    '@capacitor-community/admob',
-    '@capacitor-community/in-app-review',
-    '@capacitor-firebase/analytics',
-    '@sentry/capacitor',
-    '@velkora/capacitor-flurry',
-    'capacitor-plugin-app-tracking-transparency',
-  ];
+  const OPTIONAL = Object.keys(LINKED_WHEN);
   const linkedWith = (change: (d: Json) => void, firebaseAndroid = false) => {
     const dir = mkdtempSync(join(tmpdir(), 'velkora-plugins-'));
     try {
