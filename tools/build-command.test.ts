@@ -62,6 +62,8 @@ function smallApp(): App {
     bannerUnits: [],
     interstitialUnits: [],
     nativeUnits: [],
+    flurryAndroidKey: '',
+    flurryIosKey: '',
   };
   delete definition.splash;
   delete definition.shell;
@@ -118,6 +120,15 @@ const CASES: readonly Case[] = [
       `no dashboard shows the activityButton ${BUTTON} ("Open the guide") of ${DASHBOARD} ("Balcony Garden")`,
       `Add {"ownerPath":"${DASHBOARD}","itemKey":"${BUTTON}"} to its $.activities[0].itemLinks`,
     ],
+  },
+  {
+    name: 'a Flurry key, whose service has ended',
+    change: (app) => {
+      app.definition.flurryIosKey = 'P3H8V1C6J9L2F5S7A4GE';
+    },
+    code: 0,
+    at: '$.flurryIosKey',
+    says: ['ended on 2024-03-15', 'may reach nobody', 'Flurry is off on both platforms'],
   },
   {
     name: 'an unknown banner network name',

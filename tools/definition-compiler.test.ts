@@ -524,10 +524,10 @@ describe('compileApp', () => {
     );
   });
 
-  it('compiles the sample app without a problem or warning', () => {
+  it('compiles the sample app without a problem, warning only of Flurry', () => {
     const result = compileApp(resolve(import.meta.dirname, '../sample-app'));
     expect(result.problems).toEqual([]);
-    expect(result.warnings).toEqual([]);
+    expect(result.warnings.map((w) => w.path)).toEqual(['$.flurryAndroidKey']);
     expect(result.fontFamilies).toEqual(['Roboto', 'Lato']);
     expect(result.code).toBeDefined();
   });

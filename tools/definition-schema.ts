@@ -449,7 +449,11 @@ export const definitionSchema = z.strictObject({
     storeAppId: nonEmptyText.optional(),
     message: text.optional(),
   }),
-  errorReporting: z.strictObject({ userId: digits, dsn: url }),
+  errorReporting: z.strictObject({
+    userId: digits,
+    /** Empty: no error reporting, and no Sentry SDK in the native projects. */
+    dsn: url.or(z.literal('')),
+  }),
   ecommerce: z.strictObject({ showControlInAppBar: z.boolean().default(false) }).optional(),
   firebaseWeb: z
     .strictObject({

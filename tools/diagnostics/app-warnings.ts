@@ -45,7 +45,31 @@ export function definitionWarnings(data: DefinitionData): Warning[] {
 
   placementWarnings(activities, firstIndex, shown, warnings);
   networkWarnings(data, shown, warnings);
+  warnings.push(...flurryWarnings(data));
   return warnings;
+}
+
+/** The day Flurry's own notice gave for the end of its service, SDK and dashboard. */
+export const FLURRY_SUNSET = '2024-03-15';
+
+/**
+ * Flurry's SDKs are still published, and the app still sends its events with a key, but the
+ * service behind them has ended: a maker who sets a key should know nobody may receive them.
+ */
+function flurryWarnings(data: DefinitionData): Warning[] {
+  const set = (['flurryAndroidKey', 'flurryIosKey'] as const).filter((key) => data[key] !== '');
+  const [first] = set;
+  if (!first) return [];
+  const off =
+    set.length < 2
+      ? ' With only one key set, Flurry is off on both platforms.'
+      : ' Leave both keys empty to leave Flurry out of the app.';
+  return [
+    {
+      path: `$.${first}`,
+      message: `Flurry's service (its SDK and dashboard) ended on ${FLURRY_SUNSET}: the app's Flurry events may reach nobody.${off}`,
+    },
+  ];
 }
 
 function placementWarnings(

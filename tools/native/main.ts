@@ -8,6 +8,7 @@ import { APP_OPTION, commandLine, printProblems, runCommand, textValue } from '.
 import { printSummary } from '../diagnostics/build-summary.ts';
 import { describeSiteFiles } from './links.ts';
 import { describeProjects, makeNativeShell } from './native-shell.ts';
+import { playDeclarations } from './play-declarations.ts';
 
 async function main(): Promise<number> {
   const { values } = commandLine({
@@ -33,11 +34,14 @@ async function main(): Promise<number> {
     projects,
     summary,
     siteFiles = [],
+    plugins,
+    definition,
   } = await makeNativeShell(appDir, outDir);
   if (printProblems(appDir, problems)) return 1;
   console.log(describeProjects(outDir, projects));
   const sites = describeSiteFiles(siteFiles);
   if (sites) console.log(sites);
+  if (plugins && definition) console.log(playDeclarations(definition, plugins.android));
   // One summary after everything else, as the web build prints it; warnings leave the code 0.
   printSummary({
     warnings: [
