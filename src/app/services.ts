@@ -37,6 +37,8 @@ export interface AppServices extends FeatureServices {
   readonly definition: AppDefinition;
   readonly platform: Platform;
   readonly clock: Clock;
+  /** When start-up began, on `clock`: the splash counts its ceiling from here. */
+  readonly launchedAtMs: number;
   readonly random: Random;
   readonly logs: Logs;
   readonly eventLog: EventLog;
