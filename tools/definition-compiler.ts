@@ -16,6 +16,7 @@ import {
   type DefinitionData,
 } from './definition-schema.ts';
 import { definitionWarnings } from './diagnostics/app-warnings.ts';
+import { blankTextWarnings } from './diagnostics/blank-text.ts';
 import { readJsonDocument } from './diagnostics/json-document.ts';
 import { fieldsAt } from './diagnostics/schema-fields.ts';
 import { closestName, didYouMean } from './diagnostics/suggest.ts';
@@ -97,7 +98,7 @@ export function compileApp(appDir: string): CompileResult {
   const fontFamilies = [...new Set(named.map((n) => n.family))];
   if (!parsed.success || problems.length > 0) return { problems, warnings, fontFamilies };
 
-  warnings.push(...definitionWarnings(parsed.data));
+  warnings.push(...definitionWarnings(parsed.data), ...blankTextWarnings(parsed.data));
   const definition = withDerivedDefaults(parsed.data);
   return {
     problems,

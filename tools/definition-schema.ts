@@ -86,6 +86,13 @@ const count = z.int().min(0, { error: 'expected a whole number of at least 0' })
 const positiveCount = z.int().min(1, { error: 'expected a whole number of at least 1' });
 const size = z.number().min(0, { error: 'expected a number of at least 0' });
 const digits = z.string().regex(/^\d+$/, { error: 'expected decimal digits' });
+/** Text a screen shows as a name: blank, it leaves an empty place that still looks like one. */
+const shownText = (blank: string) =>
+  z.string().regex(/\S/, { error: `expected text that is not blank: ${blank}` });
+/** Text of size 0 is never drawn, whatever its colour. */
+const fontSize = z
+  .number()
+  .positive({ error: 'expected a font size above 0: text of size 0 is not drawn' });
 
 const colour = z
   .string()
@@ -146,7 +153,7 @@ const colorScheme = z.strictObject({
 
 const textStyle = z.strictObject({
   fontFamily,
-  fontSize: size,
+  fontSize,
   fontWeight,
   fontStyle: z.enum(['normal', 'italic']).default('normal'),
   color: colour,
@@ -179,7 +186,7 @@ const appBarStyle = z.strictObject({
   iconStyle,
   titleStyle: z.strictObject({
     fontFamily,
-    fontSize: size,
+    fontSize,
     fontWeight,
     color: colour,
   }),
@@ -238,7 +245,7 @@ const tileFields = {
   shape,
   image: assetImage,
   title: text,
-  titleStyle: z.strictObject({ fontFamily, fontSize: size, fontWeight, color: colour }).optional(),
+  titleStyle: z.strictObject({ fontFamily, fontSize, fontWeight, color: colour }).optional(),
   cardColor: colour.prefault(TRANSPARENT),
   captionColor: colour.prefault(TRANSPARENT),
   key: nonEmptyText.optional(),
@@ -402,7 +409,9 @@ const shell = z.strictObject({
 export const definitionSchema = z.strictObject({
   /** Where editors find the definition's JSON Schema; the build ignores it. */
   $schema: z.string().optional().meta(about('The JSON Schema editors check this file with')),
-  title: text,
+  title: shownText(
+    "the app's name shows in the browser tab, on About and under the app's icon on the phone",
+  ),
   versionName: nonEmptyText,
   versionCode: positiveCount,
   applicationId: z.string().regex(PACKAGE_NAME, {
@@ -417,7 +426,14 @@ export const definitionSchema = z.strictObject({
   drawer: z.strictObject({
     headerTitle: text,
     headerSubtitle: text.default(''),
-    entries: z.array(z.strictObject({ title: text, targetPath: activityPath })).default([]),
+    entries: z
+      .array(
+        z.strictObject({
+          title: shownText('the drawer would show an empty row that still opens its activity'),
+          targetPath: activityPath,
+        }),
+      )
+      .default([]),
   }),
   splash: splash.optional(),
   bannerUnits: z.array(adUnit).default([]),
