@@ -311,6 +311,40 @@ const CASES: readonly Case[] = [
     at: '$.title',
     says: ['home screens of both Android and iOS may cut "Recipes for Two People" (22 characters)'],
   },
+  {
+    name: "the runtime's texts in French",
+    change: (app) => {
+      app.definition.labels = { fr: { goBack: 'Retour', version: 'VERSION' } };
+    },
+    code: 0,
+  },
+  {
+    name: 'a misspelt label',
+    change: (app) => {
+      app.definition.labels = { fr: { goBak: 'Retour' } };
+    },
+    code: 1,
+    at: '$.labels.fr.goBak',
+    says: ['did you mean "goBack"?'],
+  },
+  {
+    name: 'a language code in capitals',
+    change: (app) => {
+      app.definition.labels = { FR_ca: { goBack: 'Retour' } };
+    },
+    code: 1,
+    at: '$.labels.FR_ca',
+    says: ['expected a language code', 'did you mean "fr-CA"?'],
+  },
+  {
+    name: 'a blank label',
+    change: (app) => {
+      app.definition.labels = { fr: { goBack: '' } };
+    },
+    code: 1,
+    at: '$.labels.fr.goBack',
+    says: ['expected text that is not blank'],
+  },
 ];
 
 interface Run {

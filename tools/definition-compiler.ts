@@ -148,6 +148,11 @@ function problemsOfIssue(issue: z.core.$ZodIssue, raw: unknown): Problem[] {
       const missing = valueAt(raw, issue.path) === undefined;
       return [{ path, message: missing ? `expected ${what} (missing)` : `expected ${what}` }];
     }
+    case 'invalid_key': {
+      // A key of a map (a language code): its own check says what was expected.
+      const inner = issue.issues[0]?.message;
+      return [{ path, message: inner?.startsWith('expected') ? inner : 'expected another key' }];
+    }
     case 'invalid_value':
       return [
         {
@@ -510,6 +515,7 @@ function generateModuleCode(definition: CompiledDefinition): string {
     ...(definition.ecommerce ? { ecommerce: definition.ecommerce } : {}),
     ...(definition.firebaseWeb ? { firebaseWeb: definition.firebaseWeb } : {}),
     ...incomingLinksOf(definition),
+    ...(definition.labels ? { labels: definition.labels } : {}),
   };
   const units = (className: string, list: readonly { unitId: string }[]) =>
     `[${list.map((unit) => `new ${className}(${JSON.stringify(unit.unitId)})`).join(', ')}]`;

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { ENGLISH_TEXTS, LABEL_KEYS } from '../src/app/locale/built-in-labels.ts';
 import { refusedLaunchScheme } from '../src/web/launchable-url.ts';
 import { linksSchema } from './links-schema.ts';
 
@@ -406,6 +407,49 @@ const shell = z.strictObject({
   links: linksSchema.optional(),
 });
 
+// ---- the runtime's own texts in the maker's words ---------------------------------------------
+
+const LANGUAGE_CODE = /^[a-z]{2,3}(?:-[A-Z]{2})?$/;
+
+function languageCodeExpected(code: string): string {
+  const [language = '', region] = code.replace(/_/g, '-').split('-');
+  const mended =
+    region === undefined
+      ? language.toLowerCase()
+      : `${language.toLowerCase()}-${region.toUpperCase()}`;
+  const hint = LANGUAGE_CODE.test(mended) ? `; did you mean "${mended}"?` : '';
+  return (
+    'expected a language code: 2 or 3 lower-case letters ("fr"), or those, "-" and a region ' +
+    `in 2 capitals ("fr-CA")${hint}`
+  );
+}
+
+const labelTexts = z.strictObject(
+  Object.fromEntries(
+    LABEL_KEYS.map((key) => [
+      key,
+      shownText('the runtime would show an empty place where this text goes')
+        .optional()
+        .meta(about(`In place of "${ENGLISH_TEXTS[key]}"`)),
+    ]),
+  ),
+);
+
+const labels = z
+  .record(
+    z.string().regex(LANGUAGE_CODE, {
+      error: (issue) => languageCodeExpected(String(issue.input)),
+    }),
+    labelTexts,
+  )
+  .optional()
+  .meta(
+    about(
+      "The runtime's own texts in the maker's words, by the device's language code " +
+        '("fr"; "fr-CA" for one region, before "fr"); absent texts stay the runtime\'s',
+    ),
+  );
+
 export const definitionSchema = z.strictObject({
   /** Where editors find the definition's JSON Schema; the build ignores it. */
   $schema: z.string().optional().meta(about('The JSON Schema editors check this file with')),
@@ -477,6 +521,7 @@ export const definitionSchema = z.strictObject({
     })
     .optional(),
   shell: shell.optional(),
+  labels,
 });
 
 /** The definition as written (colours as text, defaults not yet applied). */
