@@ -17,7 +17,7 @@ import {
 } from './harness';
 
 const browser = sharedBrowser();
-const TITLE = 'Starter Check';
+const TITLE = 'Starter Kit';
 let starter: { url: string; output: string };
 
 beforeAll(async () => {

@@ -261,6 +261,101 @@ const CASES: readonly Case[] = [
     at: `$.activities[0].items.${BUTTON}.titleStyle.fontFamily`,
     says: [`No font family by name 'Latto' was found. Did you mean "Lato"?`],
   },
+  {
+    name: 'an empty title',
+    change: (app) => {
+      app.definition.title = ' ';
+    },
+    code: 1,
+    at: '$.title',
+    says: ['expected text that is not blank', "under the app's icon"],
+  },
+  {
+    name: 'a drawer entry without a title',
+    change: (app) => {
+      app.definition.drawer = {
+        headerTitle: 'Recipes',
+        entries: [{ title: '', targetPath: PAGE }],
+      };
+    },
+    code: 1,
+    at: '$.drawer.entries[0].title',
+    says: ['an empty row that still opens its activity'],
+  },
+  {
+    name: 'a tile title of size 0',
+    change: (app) => {
+      const item = (dashboardOf(app).items as Record<string, Json>)[BUTTON] as Json;
+      item.titleStyle = { ...(item.titleStyle as Json), fontSize: 0 };
+    },
+    code: 1,
+    at: `$.activities[0].items.${BUTTON}.titleStyle.fontSize`,
+    says: ['expected a font size above 0'],
+  },
+  {
+    name: "a transparent colour for About's title",
+    change: (app) => {
+      const styles = (app.definition.theme as Json).textStyles as Record<string, Json>;
+      styles.headlineMedium = { ...styles.headlineMedium, color: '#00FFFFFF' };
+    },
+    code: 0,
+    at: '$.theme.textStyles.headlineMedium.color',
+    says: ['#00FFFFFF is fully transparent, so About texts in headlineMedium are invisible'],
+  },
+  {
+    name: "an app-bar title in the bar's own colour",
+    change: (app) => {
+      const page = (app.definition.activities as Json[])[1] as Json;
+      const appBar = (page.theme as Json).appBar as Json;
+      appBar.titleStyle = { ...(appBar.titleStyle as Json), color: appBar.backgroundColor };
+    },
+    code: 0,
+    at: '$.activities[1].theme.appBar.titleStyle.color',
+    says: ["expected a colour other than the app bar's (#FFFF1400)"],
+  },
+  {
+    name: 'a launcher name home screens cut',
+    change: (app) => {
+      app.definition.title = 'Recipes for Two People';
+    },
+    code: 0,
+    at: '$.title',
+    says: ['home screens of both Android and iOS may cut "Recipes for Two People" (22 characters)'],
+  },
+  {
+    name: "the runtime's texts in French",
+    change: (app) => {
+      app.definition.labels = { fr: { goBack: 'Retour', version: 'VERSION' } };
+    },
+    code: 0,
+  },
+  {
+    name: 'a misspelt label',
+    change: (app) => {
+      app.definition.labels = { fr: { goBak: 'Retour' } };
+    },
+    code: 1,
+    at: '$.labels.fr.goBak',
+    says: ['did you mean "goBack"?'],
+  },
+  {
+    name: 'a language code in capitals',
+    change: (app) => {
+      app.definition.labels = { FR_ca: { goBack: 'Retour' } };
+    },
+    code: 1,
+    at: '$.labels.FR_ca',
+    says: ['expected a language code', 'did you mean "fr-CA"?'],
+  },
+  {
+    name: 'a blank label',
+    change: (app) => {
+      app.definition.labels = { fr: { goBack: '' } };
+    },
+    code: 1,
+    at: '$.labels.fr.goBack',
+    says: ['expected text that is not blank'],
+  },
 ];
 
 interface Run {

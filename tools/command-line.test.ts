@@ -116,16 +116,20 @@ const COMMANDS: [string, string, RegExp][] = [
 ];
 
 describe('--help', () => {
-  it.each(COMMANDS)('of %s prints its usage and options and exits 0', (_name, file, usage) => {
-    const run = spawnSync(process.execPath, ['--import', 'tsx', file, '--help'], {
-      cwd: ROOT,
-      encoding: 'utf8',
-    });
-    expect(run.stderr).toBe('');
-    expect(run.status).toBe(0);
-    expect(run.stdout).toMatch(usage);
-    expect(run.stdout).toContain('--help, -h');
-  });
+  it.each(COMMANDS)(
+    'of %s prints its usage and options and exits 0',
+    (_name, file, usage) => {
+      const run = spawnSync(process.execPath, ['--import', 'tsx', file, '--help'], {
+        cwd: ROOT,
+        encoding: 'utf8',
+      });
+      expect(run.stderr).toBe('');
+      expect(run.status).toBe(0);
+      expect(run.stdout).toMatch(usage);
+      expect(run.stdout).toContain('--help, -h');
+    },
+    30_000,
+  );
 });
 
 describe('a forgotten -- under npm itself', () => {

@@ -16,6 +16,7 @@ import {
   type DefinitionData,
 } from './definition-schema.ts';
 import { definitionWarnings } from './diagnostics/app-warnings.ts';
+import { blankTextWarnings } from './diagnostics/blank-text.ts';
 import { readJsonDocument } from './diagnostics/json-document.ts';
 import { fieldsAt } from './diagnostics/schema-fields.ts';
 import { closestName, didYouMean } from './diagnostics/suggest.ts';
@@ -97,7 +98,7 @@ export function compileApp(appDir: string): CompileResult {
   const fontFamilies = [...new Set(named.map((n) => n.family))];
   if (!parsed.success || problems.length > 0) return { problems, warnings, fontFamilies };
 
-  warnings.push(...definitionWarnings(parsed.data));
+  warnings.push(...definitionWarnings(parsed.data), ...blankTextWarnings(parsed.data));
   const definition = withDerivedDefaults(parsed.data);
   return {
     problems,
@@ -146,6 +147,11 @@ function problemsOfIssue(issue: z.core.$ZodIssue, raw: unknown): Problem[] {
       const what = EXPECTED_TYPES[issue.expected] ?? issue.expected;
       const missing = valueAt(raw, issue.path) === undefined;
       return [{ path, message: missing ? `expected ${what} (missing)` : `expected ${what}` }];
+    }
+    case 'invalid_key': {
+      // A key of a map (a language code): its own check says what was expected.
+      const inner = issue.issues[0]?.message;
+      return [{ path, message: inner?.startsWith('expected') ? inner : 'expected another key' }];
     }
     case 'invalid_value':
       return [
@@ -509,6 +515,7 @@ function generateModuleCode(definition: CompiledDefinition): string {
     ...(definition.ecommerce ? { ecommerce: definition.ecommerce } : {}),
     ...(definition.firebaseWeb ? { firebaseWeb: definition.firebaseWeb } : {}),
     ...incomingLinksOf(definition),
+    ...(definition.labels ? { labels: definition.labels } : {}),
   };
   const units = (className: string, list: readonly { unitId: string }[]) =>
     `[${list.map((unit) => `new ${className}(${JSON.stringify(unit.unitId)})`).join(', ')}]`;

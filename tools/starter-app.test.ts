@@ -19,13 +19,14 @@ afterEach(() => {
 });
 
 describe('the starter app', () => {
-  it('compiles with no problem and no warning, whatever its title holds', async () => {
+  it('compiles with no problem and no warning but its long name, whatever its title holds', async () => {
     const dir = join(freshDir(), 'app');
     const title = "Tom & Jerry's <Recetas fáciles>";
     await createApp(dir, title);
     const result = compileApp(dir);
     expect(result.problems).toEqual([]);
-    expect(result.warnings).toEqual([]);
+    // The one warning is the title's, which home screens cut at this length.
+    expect(result.warnings.map((w) => w.path)).toEqual(['$.title']);
     const definition = JSON.parse(readFileSync(join(dir, 'app-definition.json'), 'utf8')) as Record<
       string,
       unknown

@@ -19,7 +19,8 @@ type Activity = DefinitionData['activities'][number];
 type Dashboard = Extract<Activity, { kind: 'dashboard' }>;
 type Item = Activity['items'][string];
 
-const at = (index: number, ...rest: string[]) =>
+/** The JSON path of an activity, or of a place inside it. */
+export const at = (index: number, ...rest: string[]) =>
   `$.activities[${index}]${rest.map((part) => (/^[A-Za-z_$][\w$]*$/.test(part) ? `.${part}` : `[${JSON.stringify(part)}]`)).join('')}`;
 
 function named(activity: Activity): string {

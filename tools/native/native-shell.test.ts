@@ -340,8 +340,8 @@ const apps: Record<AppName, App> = {
     appDir: SAMPLE,
     out: SAMPLE_OUT,
     web: join(CHECKS, 'web-sample'),
-    title: 'Balcony Garden',
-    launcher: 'Balcony Garden',
+    title: 'Balcony',
+    launcher: 'Balcony',
     id: 'com.velkora.sampleapp',
     iosId: 'com.velkora.sampleapp',
     versionName: '1.0.0',
@@ -1376,6 +1376,7 @@ describe('npm run native refuses a store-facing value missing or refused', () =>
         ((d.shell as { icon: Json }).icon.assetPath =
           'downloaded_assets/splash/splash_1712040000100.png'),
     ],
+    ['a title, the name under the icon', '$.title', (d) => (d.title = '')],
     ['an app id iOS accepts', '$.applicationId', (d) => (d.applicationId = 'com.example.my_app')],
     ['a version name iOS accepts', '$.versionName', (d) => (d.versionName = '2.0 beta')],
     ['a version code Play accepts', '$.versionCode', (d) => (d.versionCode = 2_100_000_001)],

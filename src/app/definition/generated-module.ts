@@ -1,3 +1,4 @@
+import type { LabelsByLanguage } from '../locale/built-in-labels';
 import type { BannerAdUnit, InterstitialAdUnit, NativeAdUnit } from './ad-units';
 import type {
   ActivityEntry,
@@ -30,6 +31,7 @@ export interface DefinitionSettings {
   readonly ecommerce?: EcommerceConfig;
   readonly firebaseWeb?: FirebaseWebConfig;
   readonly links?: IncomingLinksConfig;
+  readonly labels?: LabelsByLanguage;
 }
 
 /**
@@ -102,5 +104,6 @@ export function buildAppDefinition(module: GeneratedDefinitionModule): AppDefini
     ...(settings.ecommerce ? { ecommerce: settings.ecommerce } : {}),
     ...(settings.firebaseWeb ? { firebaseWeb: settings.firebaseWeb } : {}),
     ...(settings.links ? { links: settings.links } : {}),
+    ...(settings.labels ? { labels: settings.labels } : {}),
   };
 }

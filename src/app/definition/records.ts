@@ -1,3 +1,4 @@
+import type { LabelsByLanguage } from '../locale/built-in-labels';
 import type { AppTheme, Argb, FontWeight } from './theme-data';
 import type { BannerAdUnit, InterstitialAdUnit, NativeAdUnit } from './ad-units';
 
@@ -272,4 +273,6 @@ export interface AppDefinition {
   readonly firebaseWeb?: FirebaseWebConfig;
   /** Absent: no link from outside names anything in the app. */
   readonly links?: IncomingLinksConfig;
+  /** The maker's wording of the runtime's own texts, by language code; absent: the runtime's. */
+  readonly labels?: LabelsByLanguage;
 }
