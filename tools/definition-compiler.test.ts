@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { TEXT_ROLES } from '../src/app/definition/theme-data';
-import { compileApp, type Problem } from './definition-compiler';
+import { compileApp, formatProblems, type Problem } from './definition-compiler';
 import { PATH_MESSAGE } from './definition-schema';
 
 const HOME = '/dashboard_1712040000_7e2d9a4c10';
@@ -160,6 +160,10 @@ function writeApp(definition: Json | string, files: readonly string[] = FILES): 
   }
   return dir;
 }
+
+/** What a maker reads of each entry; where it is in the text is checked on its own. */
+const said = (entries: readonly Problem[]) =>
+  entries.map(({ path, message }) => ({ path, message }));
 
 /** Each bad definition: a change to the valid one (or a missing file) and the one problem it makes. */
 const BAD_DEFINITIONS: [string, (d: Json) => void, string[], Problem][] = [
@@ -389,8 +393,8 @@ function renameItem(owner: Json, from: string, to: string) {
 describe('compileApp', () => {
   it('accepts the fixture and applies the defaults', () => {
     const result = compileApp(writeApp(validDefinition()));
-    expect(result.problems).toEqual([]);
-    expect(result.warnings).toEqual([]);
+    expect(said(result.problems)).toEqual([]);
+    expect(said(result.warnings)).toEqual([]);
     expect(result.code).toContain('export const definitionModule');
     expect(result.fontFamilies).toEqual(['Roboto', 'Lato', 'Open Sans']);
     expect(result.definitionJson).toMatchObject({
@@ -418,7 +422,7 @@ describe('compileApp', () => {
     const definition = validDefinition();
     spoil(definition);
     const result = compileApp(writeApp(definition, files));
-    expect(result.problems).toEqual([problem]);
+    expect(said(result.problems)).toEqual([problem]);
     expect(result.code).toBeUndefined();
   });
 
@@ -458,9 +462,36 @@ describe('compileApp', () => {
     const dir = text === null ? mkdtempSync(join(tmpdir(), 'velkora-app-')) : writeApp(text);
     if (text === null) appDirs.push(dir);
     const result = compileApp(dir);
-    expect(result.problems).toEqual([
+    expect(said(result.problems)).toEqual([
       { path, message: expect.stringContaining(message) as string },
     ]);
+  });
+
+  it('places each problem in the text: a field at its name, one left out at its object', () => {
+    const definition = validDefinition();
+    const dashboard = activity(definition, 0);
+    dashboard.titel = dashboard.title;
+    delete dashboard.title;
+    links(definition)[0] = { ownerPath: '/gone', itemKey: SPACER };
+    const text = JSON.stringify(definition, null, 2);
+    const lines = text.split('\n');
+    /** Line and column of the first text at or after the line that holds `after`. */
+    const at = (wanted: string, after = 0) => {
+      const line = lines.findIndex((l, index) => index >= after && l.includes(wanted));
+      return `app-definition.json:${line + 1}:${(lines[line] ?? '').indexOf(wanted) + 1}`;
+    };
+    const firstActivity = lines.findIndex((l) => l.includes('"activities"')) + 1;
+    const result = compileApp(writeApp(text));
+    expect(result.problems.map(({ path, position }) => [path, position]).sort()).toEqual(
+      [
+        ['$.activities[0].title', at('{', firstActivity)],
+        ['$.activities[0].titel', at('"titel"')],
+        ['$.activities[0].itemLinks[0].ownerPath', at('"ownerPath": "/gone"')],
+      ].sort(),
+    );
+    expect(formatProblems(result.problems)).toContain(
+      `${at('"titel"')} $.activities[0].titel: expected no such field`,
+    );
   });
 
   // Links the launcher hands to the system: one that runs code or carries its own page is refused
@@ -479,7 +510,7 @@ describe('compileApp', () => {
     (items[CARD] as Json).url = link;
     activity(definition, 2).hubUrl = link;
     const message = `expected a link an application can open, not a "${scheme}" URL`;
-    expect(compileApp(writeApp(definition)).problems).toEqual([
+    expect(said(compileApp(writeApp(definition)).problems)).toEqual([
       { path: `$.activities[0].items.${CARD}.url`, message },
       { path: '$.activities[2].hubUrl', message },
     ]);
@@ -489,8 +520,8 @@ describe('compileApp', () => {
     const definition = validDefinition();
     (definition.activities as Json[]).push({ ...activity(definition, 2), title: 'About again' });
     const result = compileApp(writeApp(definition));
-    expect(result.problems).toEqual([]);
-    expect(result.warnings).toEqual([
+    expect(said(result.problems)).toEqual([]);
+    expect(said(result.warnings)).toEqual([
       {
         path: '$.activities[3].path',
         message: expect.stringContaining('$.activities[2] has the path /about too') as string,
@@ -511,8 +542,8 @@ describe('compileApp', () => {
     if (app.drawer) activity(definition, 0).navigationStyle = 'drawer';
     if (!app.units) definition.bannerUnits = [];
     const result = compileApp(writeApp(definition));
-    expect(result.problems).toEqual([]);
-    expect(result.warnings).toEqual(
+    expect(said(result.problems)).toEqual([]);
+    expect(said(result.warnings)).toEqual(
       warns
         ? [
             {
@@ -526,8 +557,8 @@ describe('compileApp', () => {
 
   it('compiles the sample app without a problem or warning', () => {
     const result = compileApp(resolve(import.meta.dirname, '../sample-app'));
-    expect(result.problems).toEqual([]);
-    expect(result.warnings).toEqual([]);
+    expect(said(result.problems)).toEqual([]);
+    expect(said(result.warnings)).toEqual([]);
     expect(result.fontFamilies).toEqual(['Roboto', 'Lato']);
     expect(result.code).toBeDefined();
   });

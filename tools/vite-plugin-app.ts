@@ -9,6 +9,7 @@ import { framedPagePolicy, withFramedPagePolicy } from './page-policy.ts';
 import {
   ACTIVITIES_MODULE,
   compileApp,
+  formatProblem,
   formatProblems,
   type CompileResult,
 } from './definition-compiler.ts';
@@ -287,7 +288,7 @@ export function velkoraApp(options: VelkoraAppOptions): Plugin {
       this.addWatchFile(join(appDir, DEFINITION_FILE));
       const result = compile();
       if (options.warnings !== 'summary') {
-        for (const warning of result.warnings) this.warn(`${warning.path}: ${warning.message}`);
+        for (const warning of result.warnings) this.warn(formatProblem(warning));
       }
       if (result.problems.length > 0 || result.code === undefined) {
         const count = result.problems.length;

@@ -6,6 +6,7 @@ import type { BuildSummary } from './diagnostics/build-summary.ts';
 import { oversizedPictures } from './diagnostics/pictures.ts';
 import { compileApp } from './definition-compiler.ts';
 import { ASSETS_DIR } from './definition-schema.ts';
+import { keepSchemaCopy } from './schema-copy.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -63,8 +64,10 @@ export async function buildWebApp(
       await writeFile(file, bytes);
     }),
   );
+  const schema = keepSchemaCopy(appDir);
   return {
-    warnings: [...compileApp(appDir).warnings, ...report.warnings],
+    warnings: [...compileApp(appDir).warnings, ...schema.warnings, ...report.warnings],
+    ...(schema.note ? { notes: [schema.note] } : {}),
     pictures: { count: report.warnings.length, before: report.before, after: report.after },
   };
 }
