@@ -3,7 +3,7 @@
  * folder), ready for `npm run dev -- --app DIR`.
  */
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative, resolve, sep } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { commandLine, printProblems, runCommand, textValue } from './command-line.ts';
 import { compileApp } from './definition-compiler.ts';

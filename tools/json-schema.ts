@@ -67,7 +67,7 @@ function byKind(schema: unknown): unknown {
     type: 'object',
     required: ['kind'],
     properties: { kind: { type: 'string', enum: kinds } },
-    allOf: branches.map((branch, index) => ({
+    allOf: (branches as unknown[]).map((branch, index) => ({
       if: { properties: { kind: { const: kinds[index] } }, required: ['kind'] },
       then: branch,
     })),
