@@ -35,7 +35,7 @@ function savedPaths(win: DevWindow): string[] {
 
 export function keepScreensAcrossReloads(
   hot: HotContext,
-  services: AppServices,
+  services: Pick<AppServices, 'definition'>,
   navigator: RouteNavigator,
   win: DevWindow = window,
 ): void {
