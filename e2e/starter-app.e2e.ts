@@ -156,7 +156,9 @@ describe('npm run dev', () => {
       expect(shown).toContain('$.firstActivityPath: expected the path of one of the activities');
       expect(shown).toContain('$.activities[0].navigationStyle: expected one of "drawer"');
       // Where in the file, too, as the editor counts lines and columns.
-      expect(shown).toMatch(/app-definition\.json:1:\d+ \$\.firstActivityPath: /);
+      expect(shown).toMatch(
+        /\$\.firstActivityPath: expected [^\n]* \(app-definition\.json:1:\d+\)/,
+      );
       // What to do, in the maker's terms (not the dev server's configuration).
       const tip = await overlay.evaluate(
         (element) => element.shadowRoot?.querySelector('.tip')?.textContent ?? '',

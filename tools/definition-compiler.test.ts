@@ -393,8 +393,8 @@ function renameItem(owner: Json, from: string, to: string) {
 describe('compileApp', () => {
   it('accepts the fixture and applies the defaults', () => {
     const result = compileApp(writeApp(validDefinition()));
-    expect(said(result.problems)).toEqual([]);
-    expect(said(result.warnings)).toEqual([]);
+    expect(result.problems).toEqual([]);
+    expect(result.warnings).toEqual([]);
     expect(result.code).toContain('export const definitionModule');
     expect(result.fontFamilies).toEqual(['Roboto', 'Lato', 'Open Sans']);
     expect(result.definitionJson).toMatchObject({
@@ -422,7 +422,7 @@ describe('compileApp', () => {
     const definition = validDefinition();
     spoil(definition);
     const result = compileApp(writeApp(definition, files));
-    expect(said(result.problems)).toEqual([problem]);
+    expect(result.problems).toEqual([problem]);
     expect(result.code).toBeUndefined();
   });
 
@@ -462,7 +462,7 @@ describe('compileApp', () => {
     const dir = text === null ? mkdtempSync(join(tmpdir(), 'velkora-app-')) : writeApp(text);
     if (text === null) appDirs.push(dir);
     const result = compileApp(dir);
-    expect(said(result.problems)).toEqual([
+    expect(result.problems).toEqual([
       { path, message: expect.stringContaining(message) as string },
     ]);
   });
@@ -489,9 +489,17 @@ describe('compileApp', () => {
         ['$.activities[0].itemLinks[0].ownerPath', at('"ownerPath": "/gone"')],
       ].sort(),
     );
-    expect(formatProblems(result.problems)).toContain(
-      `${at('"titel"')} $.activities[0].titel: expected no such field`,
+    expect(formatProblems(result.problems)).toMatch(
+      new RegExp(
+        `^\\$\\.activities\\[0\\]\\.titel: expected no such field.* \\(${at('"titel"')}\\)$`,
+        'm',
+      ),
     );
+    // Where it is shows how it reads, not what it is: the problem equals one without it.
+    expect(result.problems).toContainEqual({
+      path: '$.activities[0].titel',
+      message: expect.stringContaining('expected no such field') as string,
+    });
   });
 
   // Links the launcher hands to the system: one that runs code or carries its own page is refused
@@ -510,7 +518,7 @@ describe('compileApp', () => {
     (items[CARD] as Json).url = link;
     activity(definition, 2).hubUrl = link;
     const message = `expected a link an application can open, not a "${scheme}" URL`;
-    expect(said(compileApp(writeApp(definition)).problems)).toEqual([
+    expect(compileApp(writeApp(definition)).problems).toEqual([
       { path: `$.activities[0].items.${CARD}.url`, message },
       { path: '$.activities[2].hubUrl', message },
     ]);
@@ -520,8 +528,8 @@ describe('compileApp', () => {
     const definition = validDefinition();
     (definition.activities as Json[]).push({ ...activity(definition, 2), title: 'About again' });
     const result = compileApp(writeApp(definition));
-    expect(said(result.problems)).toEqual([]);
-    expect(said(result.warnings)).toEqual([
+    expect(result.problems).toEqual([]);
+    expect(result.warnings).toEqual([
       {
         path: '$.activities[3].path',
         message: expect.stringContaining('$.activities[2] has the path /about too') as string,
@@ -542,8 +550,8 @@ describe('compileApp', () => {
     if (app.drawer) activity(definition, 0).navigationStyle = 'drawer';
     if (!app.units) definition.bannerUnits = [];
     const result = compileApp(writeApp(definition));
-    expect(said(result.problems)).toEqual([]);
-    expect(said(result.warnings)).toEqual(
+    expect(result.problems).toEqual([]);
+    expect(result.warnings).toEqual(
       warns
         ? [
             {
@@ -557,8 +565,8 @@ describe('compileApp', () => {
 
   it('compiles the sample app without a problem or warning', () => {
     const result = compileApp(resolve(import.meta.dirname, '../sample-app'));
-    expect(said(result.problems)).toEqual([]);
-    expect(said(result.warnings)).toEqual([]);
+    expect(result.problems).toEqual([]);
+    expect(result.warnings).toEqual([]);
     expect(result.fontFamilies).toEqual(['Roboto', 'Lato']);
     expect(result.code).toBeDefined();
   });

@@ -28,7 +28,10 @@ import { incomingLinksOf } from './links-settings.ts';
 export interface Problem {
   readonly path: string;
   readonly message: string;
-  /** Where in the definition the path is, as "app-definition.json:12:5". */
+  /**
+   * Where in the definition the path is, as "app-definition.json:12:5": set by `compileApp`, not
+   * enumerable (see `located`).
+   */
   readonly position?: string;
 }
 
@@ -58,10 +61,14 @@ export function jsonPath(segments: readonly PropertyKey[]): string {
   return path;
 }
 
-/** One problem or warning as the build prints it: "app-definition.json:12:5 path: message". */
+/**
+ * One problem or warning as the build prints it: "path: message (app-definition.json:12:5)", the
+ * place at the end of the message's first line (a message may go on with the line it names).
+ */
 export function formatProblem(problem: Problem): string {
-  const where = problem.position ? `${problem.position} ${problem.path}` : problem.path;
-  return `${where}: ${problem.message}`;
+  if (!problem.position) return `${problem.path}: ${problem.message}`;
+  const [first = '', ...rest] = problem.message.split('\n');
+  return [`${problem.path}: ${first} (${problem.position})`, ...rest].join('\n');
 }
 
 /** The problems as the build prints them, one per line. */
@@ -86,7 +93,12 @@ function located<T extends Problem>(text: string, entries: readonly T[]): T[] {
     const offset = offsets.get(path);
     if (offset === undefined) return entry;
     const { line, column } = positionOfIndex(text, offset);
-    return { ...entry, position: `${DEFINITION_FILE}:${line}:${column}` };
+    // Not among the entry's own fields: where a problem is written is how it reads, not which
+    // problem it is, so entries compare and copy by path and message as before.
+    return Object.defineProperty({ ...entry }, 'position', {
+      value: `${DEFINITION_FILE}:${line}:${column}`,
+      enumerable: false,
+    });
   });
 }
 
