@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { noise } from './diagnostics/test-pictures';
 import { jsonSchemaText } from './json-schema';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
@@ -84,18 +85,6 @@ function smallApp(): App {
 }
 
 const dashboardOf = (app: App) => (app.definition.activities as Json[])[0] as Json;
-
-/** Noise does not compress: a photo, as far as its bytes go. */
-const noise = (width: number, height: number) =>
-  sharp({
-    create: {
-      width,
-      height,
-      channels: 3,
-      background: '#888',
-      noise: { type: 'gaussian', sigma: 60 },
-    },
-  });
 
 /** Text in windows-1252 (Latin-1 for these letters): one byte per character. */
 const latin1 = (text: string) => Buffer.from(text, 'latin1');

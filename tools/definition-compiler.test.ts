@@ -161,10 +161,6 @@ function writeApp(definition: Json | string, files: readonly string[] = FILES): 
   return dir;
 }
 
-/** What a maker reads of each entry; where it is in the text is checked on its own. */
-const said = (entries: readonly Problem[]) =>
-  entries.map(({ path, message }) => ({ path, message }));
-
 /** Each bad definition: a change to the valid one (or a missing file) and the one problem it makes. */
 const BAD_DEFINITIONS: [string, (d: Json) => void, string[], Problem][] = [
   [

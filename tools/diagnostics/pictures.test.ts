@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { noise } from './test-pictures.ts';
 import { oversizedPictures, PICTURE_MAX_BYTES, type PictureReport } from './pictures.ts';
 
 const ASSETS = 'downloaded_assets';
@@ -15,17 +16,6 @@ const canvas = (width: number, height: number, alpha = false) =>
       height,
       channels: alpha ? 4 : 3,
       background: alpha ? { r: 200, g: 40, b: 40, alpha: 0.4 } : '#2a7',
-    },
-  });
-/** Noise does not compress: a picture of few pixels and many bytes. */
-const noise = (width: number, height: number) =>
-  sharp({
-    create: {
-      width,
-      height,
-      channels: 3,
-      background: '#888',
-      noise: { type: 'gaussian', sigma: 60 },
     },
   });
 
