@@ -111,7 +111,7 @@ describe('oversized pictures', () => {
     const over = report.copies.filter((copy) => copy.bytes.length > PICTURE_MAX_BYTES);
     expect(over.map((copy) => copy.name)).toEqual(['p/film.gif']);
     expect(report.warnings.find((w) => w.path.endsWith('film.gif'))?.message).toMatch(
-      /over 2\.0 MB even at 1600 px on its longer side in its own format \(gif\), which a copy keeps because pages name the file/,
+      /a copy of 1600 x 1600 px, [\d.]+ MB, still over 2\.0 MB: no copy is made smaller than 1600 px on its longer side, and a copy keeps the format \(gif\) and name of its file, which pages name\. A photo is far smaller as a JPEG/,
     );
   });
 });

@@ -180,9 +180,9 @@ export async function oversizedPictures(appDir: string, assetsDir: string): Prom
         : 'it could not be made smaller and goes into the bundle as it is';
     if (shrunk && !shrunk.fits) {
       instead +=
-        `: over ${formatBytes(PICTURE_MAX_BYTES)} even at ${PICTURE_MIN_EDGE_PX} px ` +
-        `on its longer side in its own format (${metadata.format ?? ''}), which a copy keeps ` +
-        'because pages name the file by its name' +
+        `, still over ${formatBytes(PICTURE_MAX_BYTES)}: no copy is made smaller than ` +
+        `${PICTURE_MIN_EDGE_PX} px on its longer side, and a copy keeps the format ` +
+        `(${metadata.format ?? ''}) and name of its file, which pages name` +
         (metadata.format === 'png' || metadata.format === 'gif'
           ? '. A photo is far smaller as a JPEG: save it as one, and name the new file instead'
           : '');
