@@ -10,6 +10,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { noise } from './diagnostics/test-pictures';
+import { jsonSchemaText } from './json-schema';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 const SAMPLE = join(REPO, 'sample-app');
@@ -67,6 +69,8 @@ function smallApp(): App {
   };
   delete definition.splash;
   delete definition.shell;
+  // The copy beside the definition, which the build writes: the sample's path is into the clone.
+  definition.$schema = './app-definition.schema.json';
   const picture = () =>
     sharp({ create: { width: 400, height: 300, channels: 3, background: '#2a7' } })
       .png()
@@ -220,6 +224,47 @@ const CASES: readonly Case[] = [
     code: 0,
     at: PICTURE,
     says: ['it is 4000 x 2000 px', 'a copy of 3000 x 1500 px', 'saved'],
+  },
+  {
+    name: 'a photo saved as PNG',
+    change: (app) => {
+      app.files.set(PICTURE, () => noise(3200, 2000).png().toBuffer());
+    },
+    code: 0,
+    at: PICTURE,
+    says: ['it is 3200 x 2000 px, ', 'the bundle carries a copy of '],
+  },
+  {
+    name: 'files nothing names',
+    change: (app) => {
+      const page =
+        '<!doctype html>\n<html><head><link rel="stylesheet" href="look.css"></head>\n' +
+        '<body><img src="./photos/new%20view.png"></body></html>\n';
+      app.files.set(PAGE_FILE, Buffer.from(page));
+      app.files.set(
+        'downloaded_assets/page/look.css',
+        Buffer.from('body { background: url(paper.png) }'),
+      );
+      app.files.set('downloaded_assets/page/paper.png', Buffer.alloc(10));
+      app.files.set('downloaded_assets/page/photos/new view.png', Buffer.alloc(10));
+      app.files.set('downloaded_assets/page/photos/old view.png', Buffer.alloc(2500));
+      app.files.set('downloaded_assets/notes.txt', Buffer.from('mine'));
+    },
+    code: 0,
+    at: 'downloaded_assets/',
+    says: [
+      'these 2 are not, and ship with the app all the same (2.5 kB): notes.txt (4 bytes), page/photos/old view.png (2.5 kB)',
+      "a page's script",
+    ],
+  },
+  {
+    name: 'a $schema left behind by a move',
+    change: (app) => {
+      app.definition.$schema = '../../clone/schema/app-definition.schema.json';
+    },
+    code: 0,
+    at: '$.$schema',
+    says: ['"../../clone/schema/app-definition.schema.json" names no file'],
   },
   {
     name: 'a trailing comma',
@@ -456,6 +501,28 @@ describe('the build command', () => {
     ]);
     // The app's own file stays the original, for the native icons and launch screens.
     expect((await sharp(join(dir, PICTURE)).metadata()).width).toBe(4000);
+  });
+
+  it('ships a copy of the PNG photo within 2 MB, by its name and in its format', async () => {
+    const dir = runOf('a photo saved as PNG').dir;
+    const copy = readFileSync(join(dir, 'dist', PICTURE));
+    expect(copy.length).toBeLessThanOrEqual(2_000_000);
+    const { format, width } = await sharp(copy).metadata();
+    expect(format).toBe('png');
+    expect(width).toBeGreaterThanOrEqual(1600);
+  });
+
+  it('ships the files nothing names', () => {
+    const dir = runOf('files nothing names').dir;
+    expect(readFileSync(join(dir, 'dist/downloaded_assets/notes.txt'), 'utf8')).toBe('mine');
+  });
+
+  it('writes the copy of the schema the definition names, and says so', () => {
+    const run = runOf('the small app as it is');
+    expect(readFileSync(join(run.dir, 'app-definition.schema.json'), 'utf8')).toBe(
+      jsonSchemaText(),
+    );
+    expect(run.output).toContain(`Wrote ${join(run.dir, 'app-definition.schema.json')}`);
   });
 
   it('ships a picture within the limits byte for byte', () => {

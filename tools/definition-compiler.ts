@@ -17,7 +17,8 @@ import {
 } from './definition-schema.ts';
 import { definitionWarnings } from './diagnostics/app-warnings.ts';
 import { blankTextWarnings } from './diagnostics/blank-text.ts';
-import { readJsonDocument } from './diagnostics/json-document.ts';
+import { jsonOffsets, readJsonDocument } from './diagnostics/json-document.ts';
+import { positionOfIndex } from './diagnostics/text-encoding.ts';
 import { fieldsAt } from './diagnostics/schema-fields.ts';
 import { closestName, didYouMean } from './diagnostics/suggest.ts';
 import { textAssetProblems } from './diagnostics/text-assets.ts';
@@ -28,6 +29,11 @@ import { incomingLinksOf } from './links-settings.ts';
 export interface Problem {
   readonly path: string;
   readonly message: string;
+  /**
+   * Where in the definition the path is, as "app-definition.json:12:5": set by `compileApp`, not
+   * enumerable (see `located`).
+   */
+  readonly position?: string;
 }
 
 export interface CompileResult {
@@ -56,9 +62,45 @@ export function jsonPath(segments: readonly PropertyKey[]): string {
   return path;
 }
 
-/** The problems as the build prints them: one per line, "path: message". */
+/**
+ * One problem or warning as the build prints it: "path: message (app-definition.json:12:5)", the
+ * place at the end of the message's first line (a message may go on with the line it names).
+ */
+export function formatProblem(problem: Problem): string {
+  if (!problem.position) return `${problem.path}: ${problem.message}`;
+  const [first = '', ...rest] = problem.message.split('\n');
+  return [`${problem.path}: ${first} (${problem.position})`, ...rest].join('\n');
+}
+
+/** The problems as the build prints them, one per line. */
 export function formatProblems(problems: readonly Problem[]): string {
-  return problems.map((p) => `${p.path}: ${p.message}`).join('\n');
+  return problems.map(formatProblem).join('\n');
+}
+
+const LAST_SEGMENT = /(?:\.[A-Za-z_$][\w$]*|\[\d+\]|\["(?:[^"\\]|\\.)*"\])$/;
+
+/**
+ * Each JSON path given its place in the definition's text: a path the text does not have (a field
+ * left out) is given the place of the object that should hold it.
+ */
+function located<T extends Problem>(text: string, entries: readonly T[]): T[] {
+  if (!entries.some((entry) => entry.path.startsWith('$'))) return [...entries];
+  const offsets = jsonOffsets(text, jsonPath);
+  return entries.map((entry) => {
+    let path = entry.path;
+    while (path.startsWith('$') && !offsets.has(path) && LAST_SEGMENT.test(path)) {
+      path = path.replace(LAST_SEGMENT, '');
+    }
+    const offset = offsets.get(path);
+    if (offset === undefined) return entry;
+    const { line, column } = positionOfIndex(text, offset);
+    // Not among the entry's own fields: where a problem is written is how it reads, not which
+    // problem it is, so entries compare and copy by path and message as before.
+    return Object.defineProperty({ ...entry }, 'position', {
+      value: `${DEFINITION_FILE}:${line}:${column}`,
+      enumerable: false,
+    });
+  });
 }
 
 export function compileApp(appDir: string): CompileResult {
@@ -96,13 +138,19 @@ export function compileApp(appDir: string): CompileResult {
   checkFontFamilies(named, problems);
   problems.push(...textAssetProblems(appDir, ASSETS_DIR));
   const fontFamilies = [...new Set(named.map((n) => n.family))];
-  if (!parsed.success || problems.length > 0) return { problems, warnings, fontFamilies };
+  if (!parsed.success || problems.length > 0) {
+    return {
+      problems: located(document.text, problems),
+      warnings: located(document.text, warnings),
+      fontFamilies,
+    };
+  }
 
   warnings.push(...definitionWarnings(parsed.data), ...blankTextWarnings(parsed.data));
   const definition = withDerivedDefaults(parsed.data);
   return {
     problems,
-    warnings,
+    warnings: located(document.text, warnings),
     code: generateModuleCode(definition),
     activitiesCode: generateActivitiesCode(definition.activities),
     definitionJson: definition,

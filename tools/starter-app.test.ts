@@ -1,11 +1,20 @@
 // @vitest-environment node
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createApp } from './create-app';
 import { compileApp } from './definition-compiler';
+import { jsonSchemaText } from './json-schema';
 import { applicationIdFor } from './starter-app';
 
 const made: string[] = [];
@@ -32,12 +41,15 @@ describe('the starter app', () => {
       unknown
     >;
     expect(definition.title).toBe(title);
-    expect(definition.$schema).toMatch(/schema\/app-definition\.schema\.json$/);
-    expect(existsSync(join(dir, definition.$schema as string))).toBe(true);
+    // The schema travels with the app: moved elsewhere, its editor still finds it.
+    const moved = join(freshDir(), 'elsewhere', 'recetas');
+    mkdirSync(dirname(moved));
+    renameSync(dir, moved);
+    expect(readFileSync(join(moved, definition.$schema as string), 'utf8')).toBe(jsonSchemaText());
     // The title reaches its page as text, never as markup.
     const page = readFileSync(
       join(
-        dir,
+        moved,
         (
           result.definitionJson as { activities: { kind: string; htmlPath?: string }[] }
         ).activities.find((a) => a.kind === 'customPage')?.htmlPath ?? '',

@@ -1,13 +1,15 @@
 import { readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, relative, resolve } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin, ViteDevServer } from 'vite';
 import type { IndexHtmlTransformContext } from 'vite';
+import { PAGE_FILES_CHANGED_EVENT } from '../src/web/page-files-changed.ts';
 import { framedPagePolicy } from './page-policy.ts';
 import {
   ACTIVITIES_MODULE,
   compileApp,
+  formatProblem,
   formatProblems,
   type CompileResult,
 } from './definition-compiler.ts';
@@ -200,14 +202,31 @@ export function assetMiddleware(
   };
 }
 
-function watchApp(server: ViteDevServer, appDir: string, changed: () => void): void {
+/**
+ * Keeps the open app in step with the maker's edits. A changed page, style sheet or picture is
+ * told to the app, which reloads the custom page on screen in place (or, on another screen,
+ * reloads keeping the screens open); a changed definition, or one that is broken or mended by
+ * the change, reloads the whole app, whose problems the overlay then shows.
+ */
+function watchApp(
+  server: ViteDevServer,
+  appDir: string,
+  changed: () => void,
+  hasProblems: () => boolean,
+): void {
   const watched = [appDir, RUNTIME_ASSETS_DIR];
   server.watcher.add(watched);
+  let broken = hasProblems();
   server.watcher.on('all', (_event, file) => {
     const inside = (dir: string) => !relative(dir, file).startsWith('..');
     if (!watched.some(inside)) return;
-    // The definition module checks the assets too, so any change in the app dir recompiles it.
+    const definitionFile = relative(appDir, file) === DEFINITION_FILE;
+    const assetFile = inside(join(appDir, ASSETS_DIR));
+    // Other files beside the definition (the schema's copy, the shells' configuration files)
+    // are not part of the web app.
+    if (inside(appDir) && !definitionFile && !assetFile) return;
     if (inside(appDir)) {
+      // The definition module checks the assets too, so a change to either recompiles it.
       changed();
       for (const environment of Object.values(server.environments)) {
         for (const id of [RESOLVED_ID, RESOLVED_ACTIVITIES_ID]) {
@@ -216,9 +235,33 @@ function watchApp(server: ViteDevServer, appDir: string, changed: () => void): v
         }
       }
     }
-    server.ws.send({ type: 'full-reload' });
+    const wasBroken = broken;
+    broken = hasProblems();
+    if (assetFile && !broken && !wasBroken) {
+      server.ws.send({
+        type: 'custom',
+        event: PAGE_FILES_CHANGED_EVENT,
+        data: { file: relative(appDir, file).split(sep).join('/') },
+      });
+    } else server.ws.send({ type: 'full-reload' });
   });
 }
+
+/**
+ * The dev server's overlay ends with a tip for the developers of a web app (turn the overlay off
+ * in vite.config.ts), which means nothing to an app maker: it says instead how the app comes back.
+ */
+export const OVERLAY_TIP_TEXT =
+  "Mend what is named above in the app's files and save: the app comes back by itself. " +
+  'Esc or a click outside hides this until the next edit.';
+const OVERLAY_TIP =
+  '<script type="module">' +
+  `const tip = ${JSON.stringify(OVERLAY_TIP_TEXT)};` +
+  'const mend = () => { for (const overlay of document.querySelectorAll("vite-error-overlay")) {' +
+  ' const shown = overlay.shadowRoot && overlay.shadowRoot.querySelector(".tip");' +
+  ' if (shown && shown.textContent !== tip) shown.textContent = tip; } };' +
+  'new MutationObserver(mend).observe(document.body, { childList: true }); mend();' +
+  '</script>';
 
 /**
  * A preload of the activities' chunk, so that it is fetched and parsed (off the main thread) while
@@ -282,7 +325,7 @@ export function velkoraApp(options: VelkoraAppOptions): Plugin {
       this.addWatchFile(join(appDir, DEFINITION_FILE));
       const result = compile();
       if (options.warnings !== 'summary') {
-        for (const warning of result.warnings) this.warn(`${warning.path}: ${warning.message}`);
+        for (const warning of result.warnings) this.warn(formatProblem(warning));
       }
       if (result.problems.length > 0 || result.code === undefined) {
         const count = result.problems.length;
@@ -300,7 +343,8 @@ export function velkoraApp(options: VelkoraAppOptions): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, context) {
+      handler(source, context) {
+        const html = context.server ? source.replace('</head>', `${OVERLAY_TIP}</head>`) : source;
         const definition = compile().definitionJson as
           | (PolicyDefinition & {
               splash?: LaunchSplash;
@@ -336,9 +380,14 @@ export function velkoraApp(options: VelkoraAppOptions): Plugin {
       },
     },
     configureServer(server) {
-      watchApp(server, appDir, () => {
-        compiled = undefined;
-      });
+      watchApp(
+        server,
+        appDir,
+        () => {
+          compiled = undefined;
+        },
+        () => compile().problems.length > 0,
+      );
       server.middlewares.use(assetMiddleware(appDir, server.config.base, false));
     },
     configurePreviewServer(server) {

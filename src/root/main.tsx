@@ -62,6 +62,13 @@ async function main(): Promise<void> {
     createPromotion: createPromotionPart,
     attach(services, root) {
       reactRoot.render(<RootApp services={services} state={root} />);
+      // Only the dev server has a hot context; a build leaves this out.
+      const hot = import.meta.hot;
+      if (hot) {
+        void import('./dev-reloads').then(({ keepScreensAcrossReloads }) =>
+          keepScreensAcrossReloads(hot, services, root.navigator),
+        );
+      }
       // Screens load while the splash shows, so the first tap does not wait for them.
       whenIdle(preloadScreens, 1000);
     },

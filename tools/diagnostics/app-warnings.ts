@@ -13,6 +13,8 @@ import { didYouMean } from './suggest.ts';
 export interface Warning {
   readonly path: string;
   readonly message: string;
+  /** Where in the definition the path is, as "app-definition.json:12:5" (not enumerable). */
+  readonly position?: string;
 }
 
 type Activity = DefinitionData['activities'][number];

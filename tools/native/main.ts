@@ -4,7 +4,14 @@
  * with its JSON path and exits 1.
  */
 import { resolve } from 'node:path';
-import { APP_OPTION, commandLine, printProblems, runCommand, textValue } from '../command-line.ts';
+import {
+  APP_OPTION,
+  commandLine,
+  outOption,
+  printProblems,
+  runCommand,
+  textValue,
+} from '../command-line.ts';
 import { printSummary } from '../diagnostics/build-summary.ts';
 import { describeSiteFiles } from './links.ts';
 import { describeProjects, makeNativeShell } from './native-shell.ts';
@@ -18,12 +25,7 @@ async function main(): Promise<number> {
       'projects from nothing (android/ for Android Studio, ios/App/App.xcodeproj for Xcode).',
     options: {
       app: APP_OPTION,
-      out: {
-        type: 'string',
-        value: 'DIR',
-        default: 'native',
-        description: 'where android/ and ios/ are written',
-      },
+      out: outOption('native', 'where android/ and ios/ are written'),
     },
   });
   const appDir = resolve(textValue(values, 'app'));
