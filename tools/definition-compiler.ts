@@ -19,7 +19,7 @@ import { definitionWarnings } from './diagnostics/app-warnings.ts';
 import { readJsonDocument } from './diagnostics/json-document.ts';
 import { fieldsAt } from './diagnostics/schema-fields.ts';
 import { closestName, didYouMean } from './diagnostics/suggest.ts';
-import { textAssetProblems } from './diagnostics/text-assets.ts';
+import { linkProblems, textAssetProblems } from './diagnostics/text-assets.ts';
 import { fontCatalogue } from './font-catalogue.ts';
 import { incomingLinksOf } from './links-settings.ts';
 
@@ -61,6 +61,9 @@ export function formatProblems(problems: readonly Problem[]): string {
 }
 
 export function compileApp(appDir: string): CompileResult {
+  // Before anything is read: a link would lead the checks, and the bundle, out of the folder.
+  const links = linkProblems(appDir);
+  if (links.length > 0) return { problems: links, warnings: [], fontFamilies: [] };
   const file = join(appDir, DEFINITION_FILE);
   let bytes: Buffer;
   try {
