@@ -27,7 +27,9 @@ export const SVG_HEADERS: Readonly<Record<string, string>> = {
 const SCRIPT_FILE = /\.[mc]?js$/i;
 
 /** Documents a browser renders, with scripts of their own, wherever they are asked for. */
-const DOCUMENT_FILE = /\.(?:html?|xhtml?|xml|xsl|xslt|svg|mht|mhtml)$/i;
+export const DOCUMENT_TYPES: ReadonlySet<string> = new Set([
+  ...['.html', '.htm', '.xhtml', '.xht', '.xml', '.xsl', '.xslt', '.svg', '.mht', '.mhtml'],
+]);
 
 function decoded(path: string): string {
   for (const decode of [decodeURIComponent, decodeURI]) {
@@ -97,7 +99,7 @@ export function refusedOnPagesPort(url: string): boolean {
     (path) =>
       !inFolder(path, ASSETS_DIR) &&
       !inFolder(path, RUNTIME_DIR) &&
-      (extension(path) === '' || DOCUMENT_FILE.test(path)),
+      (extension(path) === '' || DOCUMENT_TYPES.has(extension(path))),
   );
 }
 
