@@ -70,7 +70,7 @@ export function linkProblems(appDir: string): FileProblem[] {
     }
     return {
       path: name,
-      message: `is a symbolic link${target}; the app's folder takes files only: put the file itself there`,
+      message: `expected a file or a folder, not a symbolic link${target}: put the file itself in the app's folder`,
     };
   });
 }
