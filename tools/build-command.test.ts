@@ -230,7 +230,11 @@ const CASES: readonly Case[] = [
     },
     code: 1,
     at: 'downloaded_assets/button/linked.png',
-    says: ['downloaded_assets/shared: is a symbolic link', "the app's folder takes files only"],
+    says: [
+      'downloaded_assets/button/linked.png: expected a file or a folder, not a symbolic link (to ',
+      'downloaded_assets/shared: expected a file or a folder, not a symbolic link (to ',
+      "put the file itself in the app's folder",
+    ],
   },
   {
     name: 'a trailing comma',
