@@ -325,6 +325,17 @@ const BAD_DEFINITIONS: [string, (d: Json) => void, string[], Problem][] = [
     },
   ],
   [
+    "a tile picture that is the maker's page",
+    (d) => ((child(activity(d, 0).items, CARD).image as Json).assetPath = PAGE_INDEX),
+    FILES,
+    {
+      path: `$.activities[0].items.${CARD}.image.assetPath`,
+      message: expect.stringMatching(
+        /^expected a picture \(\.png, \.apng, .*, \.svg\), not a \.html file$/,
+      ) as unknown as string,
+    },
+  ],
+  [
     "a missing page's index.html",
     () => undefined,
     FILES.filter((f) => f !== PAGE_INDEX),

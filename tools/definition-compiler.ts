@@ -1,5 +1,5 @@
 import { readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { z } from 'zod';
 import type { ActivityEntryData, DrawerData } from '../src/app/definition/build-records';
@@ -12,6 +12,7 @@ import {
   isAssetFilePath,
   isWellFormedPath,
   itemKeyKind,
+  PICTURE_TYPES,
   RESERVED_PATH,
   type DefinitionData,
 } from './definition-schema.ts';
@@ -225,11 +226,18 @@ function checkReferences(raw: unknown, appDir: string, problems: Problem[], warn
   if (!isObject(raw)) return;
   const at = (segments: PathSegment[], message: string) =>
     problems.push({ path: jsonPath(segments), message });
-  const checkAsset = (value: unknown, segments: PathSegment[]) => {
+  const checkAsset = (value: unknown, segments: PathSegment[], shown = true) => {
     const assetPath = textOf(isObject(value) ? value.assetPath : undefined);
     if (assetPath === undefined || !isAssetFilePath(assetPath)) return; // the schema reports it
+    const type = extname(assetPath).toLowerCase();
     if (!isFile(join(appDir, assetPath))) {
       at([...segments, 'assetPath'], `expected the file ${assetPath} among the app's files`);
+    } else if (shown && !PICTURE_TYPES.includes(type)) {
+      // The app's origin answers of downloaded_assets/ only what its page shows.
+      at(
+        [...segments, 'assetPath'],
+        `expected a picture (${PICTURE_TYPES.join(', ')}), not ${type === '' ? 'a name without an extension' : `a ${type} file`}`,
+      );
     }
   };
 
@@ -350,7 +358,8 @@ function checkReferences(raw: unknown, appDir: string, problems: Problem[], warn
     checkAsset(splash.logoImage, ['splash', 'logoImage']);
   }
 
-  if (isObject(raw.shell)) checkAsset(raw.shell.icon, ['shell', 'icon']);
+  // The icon is drawn into the native projects, not shown by the app's page.
+  if (isObject(raw.shell)) checkAsset(raw.shell.icon, ['shell', 'icon'], false);
 }
 
 const ITEM_KEY_EXPECTED =

@@ -1,7 +1,7 @@
 import { lstatSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, posix } from 'node:path';
-import { ASSETS_DIR } from './definition-schema.ts';
+import { ASSETS_DIR, PICTURE_TYPES } from './definition-schema.ts';
 
 /** The runtime's own folder of published files (its error pages), beside the bundle's. */
 const RUNTIME_DIR = 'assets';
@@ -12,9 +12,10 @@ const RUNTIME_DIR = 'assets';
  * scripts, style sheets, data, sources a dev server would compile) is the pages' origin's alone.
  */
 export const APP_SHOWN_TYPES: ReadonlySet<string> = new Set([
-  ...['.png', '.jpg', '.jpeg', '.gif', '.webp', '.avif', '.bmp', '.ico', '.svg'],
+  ...PICTURE_TYPES,
   ...['.woff', '.woff2', '.ttf', '.otf'],
-  ...['.mp3', '.m4a', '.aac', '.wav', '.ogg', '.oga', '.opus', '.mp4', '.m4v', '.webm', '.ogv'],
+  ...['.mp3', '.m4a', '.aac', '.wav', '.flac', '.ogg', '.oga', '.opus', '.weba'],
+  ...['.mp4', '.m4v', '.mov', '.webm', '.ogv'],
 ]);
 
 /** SVG is a picture and a document: shown by the app, it loads nowhere as a document of the app. */

@@ -21,9 +21,11 @@ final class PageRules {
     /** What the app's own page shows from the maker's folder: pictures, fonts, media. */
     static final Set<String> APP_SHOWN_TYPES = new HashSet<>(
         Arrays.asList(
-            ".png", ".jpg", ".jpeg", ".gif", ".webp", ".avif", ".bmp", ".ico", ".svg",
+            ".png", ".apng", ".jpg", ".jpeg", ".jfif", ".pjpeg", ".pjp", ".gif", ".webp", ".avif",
+            ".bmp", ".ico", ".cur", ".tif", ".tiff", ".heic", ".heif", ".svg",
             ".woff", ".woff2", ".ttf", ".otf",
-            ".mp3", ".m4a", ".aac", ".wav", ".ogg", ".oga", ".opus", ".mp4", ".m4v", ".webm", ".ogv"
+            ".mp3", ".m4a", ".aac", ".wav", ".flac", ".ogg", ".oga", ".opus", ".weba",
+            ".mp4", ".m4v", ".mov", ".webm", ".ogv"
         )
     );
 
