@@ -5,7 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { TEXT_ROLES } from '../src/app/definition/theme-data';
 import { compileApp, type Problem } from './definition-compiler';
-import { PATH_MESSAGE } from './definition-schema';
+import { PATH_MESSAGE, PICTURE_TYPES } from './definition-schema';
 
 const HOME = '/dashboard_1712040000_7e2d9a4c10';
 const PAGE = '/custompage_1712040101_3f9a2c7e1b';
@@ -330,9 +330,7 @@ const BAD_DEFINITIONS: [string, (d: Json) => void, string[], Problem][] = [
     FILES,
     {
       path: `$.activities[0].items.${CARD}.image.assetPath`,
-      message: expect.stringMatching(
-        /^expected a picture \(\.png, \.apng, .*, \.svg\), not a \.html file$/,
-      ) as unknown as string,
+      message: `expected a picture (${PICTURE_TYPES.join(', ')}), not a .html file`,
     },
   ],
   [
