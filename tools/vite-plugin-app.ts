@@ -28,7 +28,7 @@ import {
   type LaunchSplash,
 } from './launch-screen.ts';
 import { publishedPage, textCharset } from './published-page.ts';
-import { pathReadings, throughLink } from './vite-plugin-pages-host.ts';
+import { notFound, pathReadings, throughLink } from './vite-plugin-pages-host.ts';
 
 export interface VelkoraAppOptions {
   /** Directory holding the app definition JSON and its downloaded_assets/. */
@@ -228,11 +228,7 @@ export function appFolderRefused(
       const files = [resolve(root, `.${path}`), resolve(id), resolve(root, `.${id}`)];
       return files.slice(0, id === path ? 1 : 3).some(inside);
     });
-    if (!named) return next();
-    res.statusCode = 404;
-    res.setHeader('Content-Type', 'text/plain; charset=utf-8');
-    res.setHeader('X-Content-Type-Options', 'nosniff');
-    res.end(req.method === 'HEAD' ? undefined : 'Not found');
+    return named ? notFound(req, res) : next();
   };
 }
 

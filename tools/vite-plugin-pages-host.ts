@@ -119,8 +119,10 @@ export function throughLink(root: string, path: string): boolean {
   return false;
 }
 
-function notFound(req: IncomingMessage, res: ServerResponse): void {
+/** An empty-handed answer, and nothing a browser could guess a script out of. */
+export function notFound(req: IncomingMessage, res: ServerResponse): void {
   res.statusCode = 404;
+  res.setHeader('X-Content-Type-Options', 'nosniff');
   res.setHeader('Content-Type', 'text/plain; charset=utf-8');
   res.end(req.method === 'HEAD' ? undefined : 'Not found');
 }
