@@ -11,7 +11,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAGES_PORT } from '../../src/platform/asset-url.ts';
 import {
   APP_SHOWN_TYPES,
@@ -108,21 +108,27 @@ public final class Run {
   }
 }`;
 
-  it.each([['GET'], ['HEAD']])('for every path (%s on the app host; the pages host)', (method) => {
+  /** Each path's answers by the compiled rules: GET and HEAD on the app host, the pages host. */
+  let answers: string[][] = [];
+  // javac and a JVM start slowly on a busy machine: once for the whole table.
+  beforeAll(() => {
     writeFileSync(join(dir, 'Run.java'), runner);
     writeFileSync(join(dir, 'PageRules.java'), source);
     execFileSync('javac', ['-d', dir, join(dir, 'PageRules.java'), join(dir, 'Run.java')]);
-    const lines = execFileSync(
+    const output = execFileSync(
       'java',
       ['-cp', dir, 'com.velkora.plugins.pageshost.Run', ...PATHS],
-      {
-        encoding: 'utf8',
-      },
-    )
+      { encoding: 'utf8' },
+    );
+    answers = output
       .trim()
-      .split('\n');
+      .split('\n')
+      .map((line) => line.split(' '));
+  }, 120_000);
+
+  it.each([['GET'], ['HEAD']])('for every path (%s on the app host; the pages host)', (method) => {
     const column = method === 'GET' ? 0 : 1;
-    expect(lines.map((line, i) => [PATHS[i], line.split(' ')[column], line.split(' ')[2]])).toEqual(
+    expect(PATHS.map((path, i) => [path, answers[i]?.[column], answers[i]?.[2]])).toEqual(
       PATHS.map((path) => [path, appPortVerdict(path, method), String(refusedOnPagesPort(path))]),
     );
   });
