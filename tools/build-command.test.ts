@@ -4,7 +4,15 @@
  * maker sees (message, JSON path or file position, exit code) is what is checked.
  */
 import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,6 +38,8 @@ interface App {
   /** Replaces the JSON text of the definition, when given. */
   definitionBytes?: Buffer;
   files: Map<string, Buffer | (() => Promise<Buffer>)>;
+  /** Symbolic links in the app's folder, each to a name in a folder beside it ("" for the folder). */
+  links?: Map<string, string>;
 }
 
 /** A small app: a dashboard with one button to a page, the page and About; no ads. */
@@ -267,6 +277,22 @@ const CASES: readonly Case[] = [
     says: ['"../../clone/schema/app-definition.schema.json" names no file'],
   },
   {
+    name: 'links in the app folder: to a file, to a folder holding a dangling link',
+    change: (app) => {
+      app.links = new Map([
+        ['downloaded_assets/button/linked.png', 'picture.png'],
+        ['downloaded_assets/shared', ''],
+      ]);
+    },
+    code: 1,
+    at: 'downloaded_assets/button/linked.png',
+    says: [
+      'downloaded_assets/button/linked.png: expected a file or a folder, not a symbolic link (to ',
+      'downloaded_assets/shared: expected a file or a folder, not a symbolic link (to ',
+      "put the file itself in the app's folder",
+    ],
+  },
+  {
     name: 'a trailing comma',
     change: (app) => {
       app.definitionBytes = Buffer.from(TRAILING_COMMA.text);
@@ -419,6 +445,12 @@ async function writeApp(dir: string, app: App) {
     mkdirSync(join(dir, name, '..'), { recursive: true });
     writeFileSync(join(dir, name), typeof content === 'function' ? await content() : content);
   }
+  if (!app.links) return;
+  const beside = `${dir}-outside`;
+  mkdirSync(beside);
+  writeFileSync(join(beside, 'picture.png'), 'outside');
+  symlinkSync(join(beside, 'nothing.png'), join(beside, 'dangling.png'));
+  for (const [name, target] of app.links) symlinkSync(join(beside, target), join(dir, name));
 }
 
 function build(dir: string): Promise<Run> {
@@ -473,6 +505,12 @@ describe('the build command', () => {
       expect(run.output.indexOf(`${at}: `)).toBeGreaterThan(run.output.indexOf('built in'));
       expect(run.output.match(/\d+ warnings? \(/g)).toHaveLength(1);
     }
+  });
+
+  it('refuses links before it writes anything, with no error of a missing file', () => {
+    const run = runOf('links in the app folder: to a file, to a folder holding a dangling link');
+    expect(run.output).not.toContain('ENOENT');
+    expect(existsSync(join(run.dir, 'dist'))).toBe(false);
   });
 
   it('keeps a windows-1252 page in its charset, declared ahead of the bridge', () => {

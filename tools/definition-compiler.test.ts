@@ -5,7 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { TEXT_ROLES } from '../src/app/definition/theme-data';
 import { compileApp, formatProblems, type Problem } from './definition-compiler';
-import { PATH_MESSAGE } from './definition-schema';
+import { PATH_MESSAGE, PICTURE_TYPES } from './definition-schema';
 
 const HOME = '/dashboard_1712040000_7e2d9a4c10';
 const PAGE = '/custompage_1712040101_3f9a2c7e1b';
@@ -322,6 +322,15 @@ const BAD_DEFINITIONS: [string, (d: Json) => void, string[], Problem][] = [
     {
       path: `$.activities[0].items.${CARD}.image.assetPath`,
       message: `expected the file ${CARD_PICTURE} among the app's files`,
+    },
+  ],
+  [
+    "a tile picture that is the maker's page",
+    (d) => ((child(activity(d, 0).items, CARD).image as Json).assetPath = PAGE_INDEX),
+    FILES,
+    {
+      path: `$.activities[0].items.${CARD}.image.assetPath`,
+      message: `expected a picture (${PICTURE_TYPES.join(', ')}), not a .html file`,
     },
   ],
   [

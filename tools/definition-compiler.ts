@@ -1,5 +1,5 @@
 import { readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { z } from 'zod';
 import type { ActivityEntryData, DrawerData } from '../src/app/definition/build-records';
@@ -12,6 +12,7 @@ import {
   isAssetFilePath,
   isWellFormedPath,
   itemKeyKind,
+  PICTURE_TYPES,
   RESERVED_PATH,
   type DefinitionData,
 } from './definition-schema.ts';
@@ -21,7 +22,7 @@ import { jsonOffsets, readJsonDocument } from './diagnostics/json-document.ts';
 import { positionOfIndex } from './diagnostics/text-encoding.ts';
 import { fieldsAt } from './diagnostics/schema-fields.ts';
 import { closestName, didYouMean } from './diagnostics/suggest.ts';
-import { textAssetProblems } from './diagnostics/text-assets.ts';
+import { linkProblems, textAssetProblems } from './diagnostics/text-assets.ts';
 import { fontCatalogue } from './font-catalogue.ts';
 import { incomingLinksOf } from './links-settings.ts';
 
@@ -104,6 +105,9 @@ function located<T extends Problem>(text: string, entries: readonly T[]): T[] {
 }
 
 export function compileApp(appDir: string): CompileResult {
+  // Before anything is read: a link would lead the checks, and the bundle, out of the folder.
+  const links = linkProblems(appDir);
+  if (links.length > 0) return { problems: links, warnings: [], fontFamilies: [] };
   const file = join(appDir, DEFINITION_FILE);
   let bytes: Buffer;
   try {
@@ -276,11 +280,18 @@ function checkReferences(raw: unknown, appDir: string, problems: Problem[], warn
   if (!isObject(raw)) return;
   const at = (segments: PathSegment[], message: string) =>
     problems.push({ path: jsonPath(segments), message });
-  const checkAsset = (value: unknown, segments: PathSegment[]) => {
+  const checkAsset = (value: unknown, segments: PathSegment[], shown = true) => {
     const assetPath = textOf(isObject(value) ? value.assetPath : undefined);
     if (assetPath === undefined || !isAssetFilePath(assetPath)) return; // the schema reports it
+    const type = extname(assetPath).toLowerCase();
     if (!isFile(join(appDir, assetPath))) {
       at([...segments, 'assetPath'], `expected the file ${assetPath} among the app's files`);
+    } else if (shown && !PICTURE_TYPES.includes(type)) {
+      // The app's origin answers of downloaded_assets/ only what its page shows.
+      at(
+        [...segments, 'assetPath'],
+        `expected a picture (${PICTURE_TYPES.join(', ')}), not ${type === '' ? 'a name without an extension' : `a ${type} file`}`,
+      );
     }
   };
 
@@ -401,7 +412,8 @@ function checkReferences(raw: unknown, appDir: string, problems: Problem[], warn
     checkAsset(splash.logoImage, ['splash', 'logoImage']);
   }
 
-  if (isObject(raw.shell)) checkAsset(raw.shell.icon, ['shell', 'icon']);
+  // The icon is drawn into the native projects, not shown by the app's page.
+  if (isObject(raw.shell)) checkAsset(raw.shell.icon, ['shell', 'icon'], false);
 }
 
 const ITEM_KEY_EXPECTED =

@@ -12,6 +12,15 @@ import { linksSchema } from './links-schema.ts';
 
 export const DEFINITION_FILE = 'app-definition.json';
 export const ASSETS_DIR = 'downloaded_assets';
+
+/**
+ * The pictures a definition may name for the app's page to show (tiles, backgrounds, the splash):
+ * the app's origin answers no other kind of file of downloaded_assets/.
+ */
+export const PICTURE_TYPES: readonly string[] = [
+  ...['.png', '.apng', '.jpg', '.jpeg', '.jfif', '.pjpeg', '.pjp', '.gif', '.webp', '.avif'],
+  ...['.bmp', '.ico', '.cur', '.tif', '.tiff', '.heic', '.heif', '.svg'],
+];
 export const RESERVED_PATH = '/splash';
 
 /*

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { Ajv } from 'ajv';
@@ -18,9 +18,12 @@ const sample = () =>
 
 const validate = new Ajv({ strict: true, allErrors: true }).compile(definitionJsonSchema());
 
-// One folder whose downloaded_assets/ is the sample's: only the definition changes per case.
+// One folder with a copy of the sample's downloaded_assets/ (the compiler refuses a link to it):
+// only the definition changes per case.
 const appDir = mkdtempSync(join(tmpdir(), 'velkora-schema-'));
-symlinkSync(join(SAMPLE_DIR, 'downloaded_assets'), join(appDir, 'downloaded_assets'));
+cpSync(join(SAMPLE_DIR, 'downloaded_assets'), join(appDir, 'downloaded_assets'), {
+  recursive: true,
+});
 afterAll(() => rmSync(appDir, { recursive: true, force: true }));
 
 function compilerAccepts(definition: unknown): boolean {

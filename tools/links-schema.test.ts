@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -23,7 +23,8 @@ function compileWithLinks(links: unknown) {
   const definition = JSON.parse(readFileSync(join(SAMPLE, 'app-definition.json'), 'utf8')) as Json;
   (definition.shell as Json).links = links;
   writeFileSync(join(dir, 'app-definition.json'), JSON.stringify(definition));
-  symlinkSync(join(SAMPLE, 'downloaded_assets'), join(dir, 'downloaded_assets'));
+  // A copy: the compiler refuses a link in the app's folder.
+  cpSync(join(SAMPLE, 'downloaded_assets'), join(dir, 'downloaded_assets'), { recursive: true });
   return compileApp(dir);
 }
 

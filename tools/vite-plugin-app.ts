@@ -1,6 +1,6 @@
 import { readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, relative, resolve, sep } from 'node:path';
+import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin, ViteDevServer } from 'vite';
 import type { IndexHtmlTransformContext } from 'vite';
@@ -29,6 +29,7 @@ import {
   type LaunchSplash,
 } from './launch-screen.ts';
 import { publishedPage, textCharset } from './published-page.ts';
+import { notFound, pathReadings, throughLink } from './vite-plugin-pages-host.ts';
 
 export interface VelkoraAppOptions {
   /** Directory holding the app definition JSON and its downloaded_assets/. */
@@ -144,6 +145,8 @@ function fileFor(source: AssetSource, segments: readonly string[]): string | nul
   if (segments.length === 0 || !segments.every(named)) return null;
   const file = resolve(source.dir, ...segments);
   if (relative(source.dir, file).startsWith('..')) return null;
+  // A link leads out of the folder, or nowhere: the build refuses one, the server never follows it.
+  if (throughLink(source.dir, segments.join('/'))) return null;
   return isFile(file) ? file : null;
 }
 
@@ -199,6 +202,30 @@ export function assetMiddleware(
     res.setHeader('Content-Length', body.length);
     res.setHeader('Cache-Control', 'no-cache');
     res.end(req.method === 'HEAD' ? undefined : body);
+  };
+}
+
+/**
+ * Behind the asset middleware on the dev server: nothing else answers a path into the app's
+ * folder, on either port. The dev server's own static and module serving would otherwise send
+ * the maker's files as they are, or compile their sources (`.ts`, `.jsx`, `?raw`, `?import`)
+ * into scripts of the app's origin, by its root (`/<app dir>/…`) or by file (`/@fs/…`).
+ */
+export function appFolderRefused(
+  appDir: string,
+  root: string,
+): (req: IncomingMessage, res: ServerResponse, next: () => void) => void {
+  const inside = (file: string) => {
+    const path = relative(appDir, file);
+    return path === '' || (!path.startsWith('..') && !isAbsolute(path));
+  };
+  return (req, res, next) => {
+    const named = pathReadings(req.url ?? '/').some((path) => {
+      const id = path.replace(/^\/@(?:fs|id)(?=\/)/, '');
+      const files = [resolve(root, `.${path}`), resolve(id), resolve(root, `.${id}`)];
+      return files.slice(0, id === path ? 1 : 3).some(inside);
+    });
+    return named ? notFound(req, res) : next();
   };
 }
 
@@ -389,6 +416,7 @@ export function velkoraApp(options: VelkoraAppOptions): Plugin {
         () => compile().problems.length > 0,
       );
       server.middlewares.use(assetMiddleware(appDir, server.config.base, false));
+      server.middlewares.use(appFolderRefused(appDir, server.config.root));
     },
     configurePreviewServer(server) {
       const built = resolve(server.config.root, server.config.build.outDir);

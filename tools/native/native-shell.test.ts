@@ -9,6 +9,7 @@ import {
   readFileSync,
   realpathSync,
   rmSync,
+  symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -1387,6 +1388,15 @@ describe('npm run native refuses a store-facing value missing or refused', () =>
         writeFileSync(
           join(appDir, 'google-services.json'),
           JSON.stringify(googleServices('com.example.other')),
+        ),
+    ],
+    [
+      'a file in place of a symbolic link in its folder',
+      'downloaded_assets/linked.png',
+      (_d, appDir) =>
+        symlinkSync(
+          join(SAMPLE, 'downloaded_assets'),
+          join(appDir, 'downloaded_assets/linked.png'),
         ),
     ],
   ])(

@@ -6,4 +6,6 @@ public interface WebResourceRequest {
     boolean isForMainFrame();
 
     java.util.Map<String, String> getRequestHeaders();
+
+    String getMethod();
 }

@@ -11,4 +11,10 @@ public class WebResourceResponse {
         java.util.Map<String, String> responseHeaders,
         java.io.InputStream data
     ) {}
+
+    public java.util.Map<String, String> getResponseHeaders() {
+        return null;
+    }
+
+    public void setResponseHeaders(java.util.Map<String, String> headers) {}
 }
