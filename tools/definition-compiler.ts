@@ -22,6 +22,7 @@ import { closestName, didYouMean } from './diagnostics/suggest.ts';
 import { textAssetProblems } from './diagnostics/text-assets.ts';
 import { fontCatalogue } from './font-catalogue.ts';
 import { incomingLinksOf } from './links-settings.ts';
+import { pushOf } from './push-settings.ts';
 
 /** One thing wrong with a definition: where (a JSON path such as "$.activities[3].path") and what was expected. */
 export interface Problem {
@@ -320,6 +321,13 @@ function checkReferences(raw: unknown, appDir: string, problems: Problem[], warn
     });
   }
 
+  const shell = isObject(raw.shell) ? raw.shell : undefined;
+  const push = shell && isObject(shell.push) ? shell.push : undefined;
+  const ask = push && isObject(push.askPermission) ? push.askPermission : undefined;
+  if (ask?.on === 'activity' && typeof ask.path === 'string' && !named(ask.path)) {
+    at(['shell', 'push', 'askPermission', 'path'], pathExpected(ask.path));
+  }
+
   // Where the ad network asks for a privacy settings entry, only About and the drawer can show it.
   const hasAdUnits = ['bannerUnits', 'interstitialUnits', 'nativeUnits'].some(
     (key) => listOf(raw[key]).length > 0,
@@ -509,6 +517,7 @@ function generateModuleCode(definition: CompiledDefinition): string {
     ...(definition.ecommerce ? { ecommerce: definition.ecommerce } : {}),
     ...(definition.firebaseWeb ? { firebaseWeb: definition.firebaseWeb } : {}),
     ...incomingLinksOf(definition),
+    ...pushOf(definition),
   };
   const units = (className: string, list: readonly { unitId: string }[]) =>
     `[${list.map((unit) => `new ${className}(${JSON.stringify(unit.unitId)})`).join(', ')}]`;

@@ -6,6 +6,7 @@ import type {
   EcommerceConfig,
   FirebaseWebConfig,
   IncomingLinksConfig,
+  PushConfig,
   RateAppConfig,
   SentryConfig,
   SplashDefinition,
@@ -30,6 +31,7 @@ export interface DefinitionSettings {
   readonly ecommerce?: EcommerceConfig;
   readonly firebaseWeb?: FirebaseWebConfig;
   readonly links?: IncomingLinksConfig;
+  readonly push?: PushConfig;
 }
 
 /**
@@ -102,5 +104,6 @@ export function buildAppDefinition(module: GeneratedDefinitionModule): AppDefini
     ...(settings.ecommerce ? { ecommerce: settings.ecommerce } : {}),
     ...(settings.firebaseWeb ? { firebaseWeb: settings.firebaseWeb } : {}),
     ...(settings.links ? { links: settings.links } : {}),
+    ...(settings.push ? { push: settings.push } : {}),
   };
 }
