@@ -25,9 +25,9 @@ function compileWithPush(push: unknown) {
 /** The `push` setting of the generated module, read back from its code. */
 function pushSetting(code: string | undefined): unknown {
   const at = code?.indexOf('"push":') ?? -1;
-  if (at < 0) return undefined;
+  if (code === undefined || at < 0) return undefined;
   // The setting is one JSON value: read as far as it parses.
-  const rest = code!.slice(at + '"push":'.length);
+  const rest = code.slice(at + '"push":'.length);
   for (let end = rest.indexOf('}') + 1; end > 0; end = rest.indexOf('}', end) + 1) {
     try {
       return JSON.parse(rest.slice(0, end)) as unknown;
