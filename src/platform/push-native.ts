@@ -1,5 +1,6 @@
 import {
   FirebaseMessaging,
+  Importance,
   type FirebaseMessagingPlugin,
   type PermissionStatus,
 } from '@capacitor-firebase/messaging';
@@ -16,6 +17,15 @@ export type MessagingPlugin = Pick<
   | 'subscribeToTopic'
   | 'addListener'
 >;
+
+/** Android's importance levels, 1 (min) to 5 (max), as the plugin names them. */
+const IMPORTANCE: readonly Importance[] = [
+  Importance.Min,
+  Importance.Low,
+  Importance.Default,
+  Importance.High,
+  Importance.Max,
+];
 
 function permissionOf({ receive }: PermissionStatus): PushPermission {
   return receive === 'granted' || receive === 'denied' ? receive : 'prompt';
@@ -45,7 +55,7 @@ export function capacitorPushMessaging(
       await plugin.createChannel({
         id: channel.id,
         name: channel.name,
-        importance: channel.importance as 1 | 2 | 3 | 4 | 5,
+        importance: IMPORTANCE[channel.importance - 1] ?? Importance.Default,
       });
     },
     joinTopics(topics, log) {
