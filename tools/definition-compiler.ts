@@ -451,6 +451,13 @@ function withDerivedDefaults(data: DefinitionData): CompiledDefinition {
   };
 }
 
+/** The feature chunks an app's generated module loads: only those of features it has. */
+function featureModules(definition: CompiledDefinition): string[] {
+  const files: string[] = [];
+  if (definition.shell?.push) files.push('../../web/push/push-start.tsx');
+  return files.map(sourceFile);
+}
+
 function sourceFile(relative: string): string {
   return JSON.stringify(
     fileURLToPath(new URL(`../src/app/definition/${relative}`, import.meta.url)),
@@ -528,6 +535,9 @@ import { activityEntriesFromTexts, buildDrawer } from ${sourceFile('build-record
 import { BannerAdUnit, InterstitialAdUnit, NativeAdUnit } from ${sourceFile('ad-units.ts')};
 
 const importActivities = () => import(${JSON.stringify(ACTIVITIES_MODULE)});
+const features = [${featureModules(definition)
+    .map((file) => `() => import(${file})`)
+    .join(', ')}];
 
 /** A fresh set of pieces, each built on first read; \`observe\` hears each piece being built. */
 export function createDefinitionModule(observe) {
@@ -565,6 +575,7 @@ export function createDefinitionModule(observe) {
     splash,
     statsServer,
     settings: ${literal(settings)},
+    features,
   };
 }
 

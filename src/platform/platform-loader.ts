@@ -5,7 +5,6 @@ import {
   type HttpClientFactory,
 } from './http-client';
 import type { OperatingSystem, Platform } from './platform';
-import type { PushMessaging } from './push';
 import { unsupportedReviewPrompt, type ReviewPrompt } from './review-prompt';
 import type { SentrySdk } from './sentry';
 import { createWebPlatform } from './web-platform';
@@ -69,17 +68,4 @@ export async function loadReviewPrompt(): Promise<ReviewPrompt> {
   if (!isNativeShell()) return unsupportedReviewPrompt;
   const { createNativeReviewPrompt } = await import('./review-prompt-native');
   return createNativeReviewPrompt();
-}
-
-/**
- * Push loads only for an app that has it. In a browser the messaging plugin is never loaded (its
- * web side would bring the Firebase SDK and a service worker): the preview's own stands in.
- */
-export async function loadPushMessaging(os: OperatingSystem): Promise<PushMessaging> {
-  if (os === 'web' || !isNativeShell()) {
-    const { webPushMessaging } = await import('./push-web');
-    return webPushMessaging(window);
-  }
-  const { capacitorPushMessaging } = await import('./push-native');
-  return capacitorPushMessaging(os);
 }

@@ -10,7 +10,7 @@ import {
   registerAnalyticsListenerPart,
 } from '../monetisation/telemetry';
 import { lastInputClock, whenIdle, whenUndisturbed } from '../platform/idle';
-import { loadPlatform, loadPushMessaging } from '../platform/platform-loader';
+import { loadPlatform } from '../platform/platform-loader';
 import { customPagesAhead } from '../web/custom-pages-ahead';
 import { handFrameNavigations } from '../web/frame-navigation';
 import { framingPart } from '../web/framing';
@@ -41,10 +41,10 @@ async function main(): Promise<void> {
     loadPlatform((line) => logs.print(line)),
     definitionModule.loadActivities(),
   ]);
-  // Push is a chunk of its own that an app without it never loads; it loads during start-up.
-  const push = definitionModule.settings.push
-    ? Promise.all([import('../web/push/push-start'), loadPushMessaging(platform.os)])
-    : undefined;
+  // Features only some apps have (push) load during start-up, each a chunk of its own.
+  const features = definitionModule.features.map((load) =>
+    load().then((feature) => feature.prepare(platform)),
+  );
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   // The toolkit binding: the React root exists before any platform channel is used.
@@ -74,11 +74,11 @@ async function main(): Promise<void> {
   handFrameNavigations(services, window.location.protocol);
   // A link that started the app waits for the splash's hand-over; later ones open at once.
   listenForIncomingLinks(services);
-  // Push hears of notifications from the splash on, like links.
-  if (push) {
-    push.then(
-      ([m, messaging]) => m.startPush(services, messaging),
-      (error: unknown) => logs.developerLog(`Push could not start: ${String(error)}`),
+  // They hear of what comes from outside from the splash on, as the links do.
+  for (const feature of features) {
+    feature.then(
+      (start) => start(services),
+      (error: unknown) => logs.developerLog(`A feature could not start: ${String(error)}`),
     );
   }
   // Only an app with custom pages keeps a frame ready for them.

@@ -178,7 +178,8 @@ function collected(type: string, purposes: readonly string[]): PlistDictionary {
  *   the one that fits; what Flurry does with the value is its vendor's to declare.
  * - Collected data, as the app's code sends it: crash reports (always: error reporting is part of
  *   every definition), app launches and events (statistics server, Flurry, Firebase) and, with ad
- *   units, the ad impressions the app reports itself.
+ *   units, the ad impressions the app reports itself; with push, the messaging registration
+ *   token (a device id) that delivers notifications.
  * - Tracking: the app's own code links no data with other companies' data, so false, with no
  *   tracking domains (Apple refuses true with an empty list).
  */
@@ -199,6 +200,8 @@ export function privacyManifest(definition: ShellDefinition, firebase: boolean):
       collected('CrashData', ['AppFunctionality']),
       ...(analytics ? [collected('ProductInteraction', ['Analytics'])] : []),
       ...(hasAdUnits(definition) ? [collected('AdvertisingData', ['Analytics'])] : []),
+      // Push: Firebase Messaging's registration token, a device id, used only to deliver.
+      ...(definition.shell.push ? [collected('DeviceID', ['AppFunctionality'])] : []),
     ],
     NSPrivacyTracking: false,
     NSPrivacyTrackingDomains: [],

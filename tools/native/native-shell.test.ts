@@ -27,7 +27,7 @@ import {
   projectProblems,
   xcodeFileProblems,
 } from './project-checks.ts';
-import { AD_PLUGINS } from './shell-settings.ts';
+import { AD_PLUGINS, PUSH_PLUGINS } from './shell-settings.ts';
 
 const require = createRequire(import.meta.url);
 const run = promisify(execFile);
@@ -343,8 +343,9 @@ function table(app: App): [string, string, (out: string) => unknown, unknown][] 
       ]),
     );
   };
+  // Neither app has push: neither links the messaging plugin.
   const adFree = (names: string[]) =>
-    app.ads ? names : names.filter((name) => !AD_PLUGINS.includes(name));
+    names.filter((name) => (app.ads || !AD_PLUGINS.includes(name)) && !PUSH_PLUGINS.includes(name));
   const info = (out: string) => plistAt(join(ios(out), 'App/App/Info.plist'));
   const buildGradle = (out: string) => join(android(out), 'app/build.gradle');
   /** An Info.plist value with the build settings of one configuration filled in. */
@@ -939,6 +940,30 @@ describe.each(Object.entries(apps))('npm run native for the %s app', (name, app)
       expect(shown.length).toBeGreaterThan(0);
       expect(shown.every(([x, y]) => x >= low && x < high && y >= low && y < high)).toBe(true);
     }
+  });
+
+  it('writes nothing of push, which the app does not have', () => {
+    const manifest = readFileSync(
+      join(app.out, 'android/app/src/main/AndroidManifest.xml'),
+      'utf8',
+    );
+    expect(manifest).not.toMatch(/POST_NOTIFICATIONS|firebase\.messaging/);
+    expect(
+      filesUnder(join(app.out, 'android/app/src/main/res')).filter((f) =>
+        f.includes('ic_stat_notification'),
+      ),
+    ).toEqual([]);
+    const ios = join(app.out, 'ios/App');
+    expect(plistAt(join(ios, 'App/Info.plist')).UIBackgroundModes).toBeUndefined();
+    const entitlements = join(ios, 'App/App.entitlements');
+    if (existsSync(entitlements)) expect(plistAt(entitlements)['aps-environment']).toBeUndefined();
+    expect(readFileSync(join(ios, 'App.xcodeproj/project.pbxproj'), 'utf8')).not.toContain(
+      'APS_ENVIRONMENT',
+    );
+    expect(readFileSync(join(ios, 'App/AppDelegate.swift'), 'utf8')).not.toContain(
+      'RemoteNotifications',
+    );
+    expect(json(join(ios, 'App/capacitor.config.json')).plugins).toBeUndefined();
   });
 
   it('writes no path of this machine', () => {

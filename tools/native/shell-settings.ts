@@ -46,10 +46,14 @@ export const AD_PLUGINS: readonly string[] = [
   'capacitor-plugin-app-tracking-transparency',
 ];
 
+/** The messaging plugin: linked only into an app with push (it asks for the permission). */
+export const PUSH_PLUGINS: readonly string[] = ['@capacitor-firebase/messaging'];
+
 /**
  * The packages the Capacitor CLI may link into the projects: those it would take by default (the
  * dependencies and dev dependencies in package.json), less the ad plugins when the app shows no
- * ads. A plugin added to package.json joins both projects with no change here.
+ * ads and the messaging plugin when it has no push. A plugin added to package.json joins both
+ * projects with no change here.
  */
 export function shellPlugins(repoDir: string, definition: DefinitionData): string[] {
   const manifest = JSON.parse(readFileSync(join(repoDir, 'package.json'), 'utf8')) as {
@@ -60,7 +64,11 @@ export function shellPlugins(repoDir: string, definition: DefinitionData): strin
     ...Object.keys(manifest.dependencies ?? {}),
     ...Object.keys(manifest.devDependencies ?? {}),
   ];
-  return hasAdUnits(definition) ? all : all.filter((name) => !AD_PLUGINS.includes(name));
+  const left = [
+    ...(hasAdUnits(definition) ? [] : AD_PLUGINS),
+    ...(definition.shell?.push ? [] : PUSH_PLUGINS),
+  ];
+  return all.filter((name) => !left.includes(name));
 }
 
 /** The iOS bundle id: its own in the shell settings, else the app id. */

@@ -13,6 +13,17 @@ import type {
   StatsServerConfig,
 } from './records';
 import type { AppTheme } from './theme-data';
+import type { Platform } from '../../platform/platform';
+import type { AppServices } from '../services';
+
+/**
+ * A feature only some apps have (push), as a chunk of its own that the build names only for an app
+ * that uses it. `prepare` runs while the app starts; what it returns starts the feature once the
+ * app's services exist.
+ */
+export interface AppFeatureModule {
+  prepare(platform: Platform): Promise<(services: AppServices) => void>;
+}
 
 /** The scalar settings of a definition, beside its lazily built pieces. */
 export interface DefinitionSettings {
@@ -53,6 +64,8 @@ export interface GeneratedDefinitionModule {
   splash(): SplashDefinition | undefined;
   statsServer(): StatsServerConfig;
   readonly settings: DefinitionSettings;
+  /** The loaders of the features this app has; none for most apps. */
+  readonly features: readonly (() => Promise<AppFeatureModule>)[];
 }
 
 /** A constant built by `build` on first read and kept for the life of the process. */

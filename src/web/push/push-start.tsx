@@ -5,7 +5,9 @@ import { builtInLabels } from '../../app/locale/built-in-labels';
 import { supportedLocale } from '../../app/route-table';
 import type { AppServices } from '../../app/services';
 import { Store, useStore } from '../../platform/core/store';
+import type { AppFeatureModule } from '../../app/definition/generated-module';
 import type { PushEvent, PushMessaging, PushNotice } from '../../platform/push';
+import { loadPushMessaging } from '../../platform/push-loader';
 import { appThemeElement } from '../../screens/theme/app-theme-root';
 import { linkForLog } from '../incoming-link';
 import { linkArrivalsFor } from '../link-arrivals-start';
@@ -106,7 +108,7 @@ function startPermission(
  * arrivals (each once, also across starts), foreground ones as a notice, and the permission at
  * the moment the definition names.
  */
-export async function startPush(services: AppServices, messaging: PushMessaging): Promise<void> {
+async function startPush(services: AppServices, messaging: PushMessaging): Promise<void> {
   const config = services.definition.push;
   const navigator = services.navigator;
   if (!config || !navigator) return;
@@ -132,3 +134,13 @@ export async function startPush(services: AppServices, messaging: PushMessaging)
   });
   startPermission(services, watch, config, messaging, preferences);
 }
+
+/** Loads the platform's messaging while the app starts; starts push once the services exist. */
+export const prepare: AppFeatureModule['prepare'] = async (platform) => {
+  const messaging = await loadPushMessaging(platform.os);
+  return (services) => {
+    startPush(services, messaging).catch((error: unknown) => {
+      services.logs.developerLog(`Push could not start: ${String(error)}`);
+    });
+  };
+};
