@@ -106,7 +106,9 @@ describe('a tapped notification', () => {
   );
 
   it('during the splash waits for the hand-over', async () => {
-    const { page, context } = await startPushApp(tapsUrl, 'testAds=interstitial:fail');
+    const { page, context, console } = await startPushApp(tapsUrl, 'testAds=interstitial:fail');
+    // Push is a chunk of its own: it listens a moment after the splash has shown.
+    await expect.poll(() => console.some((line) => line.includes('Push: listening'))).toBe(true);
     await page.getByTestId('splash').waitFor();
     await deliver(page, { title: 'Pots', body: '', link: POTS, tapped: true });
     await staysAt(page, [SPLASH]);
@@ -228,6 +230,21 @@ describe('a notification in the foreground', () => {
     await page.waitForTimeout(500);
     expect(await notice(page).count()).toBe(0);
     await page.getByRole('button', { name: 'Close ad' }).tap();
+    await notice(page).waitFor();
+    await context.close();
+  });
+
+  it('waits while the consent form covers the screen', async () => {
+    const { page, context } = await startPushApp(
+      tapsUrl,
+      'testAds=consent:required,interstitial:fail',
+    );
+    const form = page.getByRole('dialog', { name: 'Test consent form' });
+    await form.waitFor({ timeout: 8000 });
+    await deliver(page, { title: 'A new guide', body: '', link: POTS, tapped: false });
+    await page.waitForTimeout(500);
+    expect(await notice(page).count()).toBe(0);
+    await form.getByRole('button', { name: 'Consent', exact: true }).tap();
     await notice(page).waitFor();
     await context.close();
   });

@@ -6,7 +6,8 @@ import type { RouteNavigator } from '../../app/navigation/route-navigator';
 import styles from '../../monetisation/rate-app/rate-dialog.module.css';
 
 /**
- * The maker's words before the system's prompt, as a modal `<dialog>` in the app's theme, on a
+ * The maker's words (in the maker's own script, whatever the device's direction) before the
+ * system's prompt, as a modal `<dialog>` in the app's theme, on a
  * 'dialog' route of its own: back closes it as "later", and closing it removes the route.
  */
 export function PushPrePromptRoute({
@@ -45,10 +46,10 @@ export function PushPrePromptRoute({
       data-testid="push-pre-prompt"
     >
       <div className={styles.body}>
-        <h2 id={titleId} className={styles.title}>
+        <h2 id={titleId} className={styles.title} dir="auto">
           {texts.title}
         </h2>
-        <p id={textId} className={styles.message}>
+        <p id={textId} className={styles.message} dir="auto">
           {texts.text}
         </p>
         <div className={styles.actions}>

@@ -132,6 +132,7 @@ async function startPush(services: AppServices, messaging: PushMessaging): Promi
     }
     openNotice(services, notice);
   });
+  log(`Push: listening for notifications (topics ${config.topics.join(', ')})`);
   startPermission(services, watch, config, messaging, preferences);
 }
 
