@@ -3,13 +3,16 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { PUSH_EVENT } from '../src/platform/push';
 import { buildFixtureApp, type Json } from './fixture-app';
 import { openPhone, screenshot, settle, sharedBrowser, topFrame } from './harness';
-
-// The sample app declares the scheme "balconygarden" and https://balcony-garden.example/app.
-const FIRST = '/dashboard_1712040000_7e2d9a4c10';
-const ALL_TOPICS = '/dashboard_1712040606_b5c13f8e62';
-const START = '/custompage_1712040101_3f9a2c7e1b';
-const POTS = '/custompage_1712040202_8d41e0b6c5';
-const SPLASH = '/splash';
+import {
+  ALL_TOPICS,
+  FIRST,
+  interstitial,
+  POTS,
+  routeNames,
+  SPLASH,
+  START,
+  staysAt,
+} from './sample-routes';
 
 const browser = sharedBrowser();
 
@@ -36,10 +39,6 @@ beforeAll(async () => {
   ]);
 }, 120_000);
 
-const routeNames = (page: Page) =>
-  page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
-
-const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test ad: interstitial' });
 const testPrompt = (page: Page) => page.getByRole('dialog', { name: 'Test notification prompt' });
 const prePrompt = (page: Page) => page.getByRole('dialog', { name: 'News from the garden' });
 const notice = (page: Page) => page.getByTestId('push-notice');
@@ -50,13 +49,6 @@ function deliver(page: Page, detail: Json): Promise<void> {
     ([type, value]) => void window.dispatchEvent(new CustomEvent(type, { detail: value })),
     [PUSH_EVENT, detail] as const,
   );
-}
-
-async function staysAt(page: Page, routes: string[]): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    expect(await routeNames(page)).toEqual(routes);
-    await page.waitForTimeout(150);
-  }
 }
 
 /**

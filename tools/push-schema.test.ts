@@ -1,26 +1,11 @@
 // @vitest-environment node
-import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import { compileApp } from './definition-compiler.ts';
+import { describe, expect, it } from 'vitest';
+import { sampleWithShellSetting } from './testing/sample-variant.ts';
 
 type Json = Record<string, unknown>;
 
-const SAMPLE = resolve(import.meta.dirname, '../sample-app');
-const dirs: string[] = [];
-afterAll(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
-
 /** The sample app with its `shell.push` replaced. */
-function compileWithPush(push: unknown) {
-  const dir = mkdtempSync(join(tmpdir(), 'velkora-push-'));
-  dirs.push(dir);
-  const definition = JSON.parse(readFileSync(join(SAMPLE, 'app-definition.json'), 'utf8')) as Json;
-  (definition.shell as Json).push = push;
-  writeFileSync(join(dir, 'app-definition.json'), JSON.stringify(definition));
-  symlinkSync(join(SAMPLE, 'downloaded_assets'), join(dir, 'downloaded_assets'));
-  return compileApp(dir);
-}
+const compileWithPush = sampleWithShellSetting('push');
 
 /** The `push` setting of the generated module, read back from its code. */
 function pushSetting(code: string | undefined): unknown {

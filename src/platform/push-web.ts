@@ -1,6 +1,8 @@
 import type { PushEvent, PushMessaging, PushPermission } from './push';
 import { LAUNCH_PUSH_PARAMETER, PUSH_EVENT, pushNoticeOf } from './push';
-import styles from './push-web.module.css';
+// The prompt wears the test platforms' own look: the test consent form's, and the test ads' badge.
+import adStyles from './ad-sdk/test-ad-sdk.module.css';
+import styles from './ad-sdk/test-consent.module.css';
 
 /** Where the test prompt keeps its answer, in a browser without the Notification API. */
 export const TEST_PUSH_PERMISSION_KEY = 'velkora_test_push_permission';
@@ -13,26 +15,29 @@ function permissionOf(value: string | null): PushPermission {
 function askWithTestPrompt(doc: Document): Promise<PushPermission> {
   return new Promise((resolve) => {
     const dialog = doc.createElement('dialog');
-    dialog.className = styles.prompt ?? '';
+    dialog.className = styles.form ?? '';
     dialog.dataset.testPush = 'prompt';
     // The test prompt speaks English only, so it reads left to right in every locale.
     dialog.lang = 'en';
     dialog.dir = 'ltr';
     dialog.setAttribute('aria-labelledby', 'test-push-title');
     const badge = doc.createElement('span');
-    badge.className = styles.badge ?? '';
+    badge.className = adStyles.badge ?? '';
     badge.textContent = 'Test';
     const title = doc.createElement('h2');
     title.id = 'test-push-title';
+    title.className = styles.title ?? '';
     title.textContent = 'Test notification prompt';
     const text = doc.createElement('p');
+    text.className = styles.text ?? '';
     text.textContent =
       'Stands in for the system\u2019s question whether this app may show notifications.';
     const buttons = doc.createElement('div');
     buttons.className = styles.buttons ?? '';
-    const choice = (label: string, answer: PushPermission) => {
+    const choice = (label: string, answer: PushPermission, className: string) => {
       const button = doc.createElement('button');
       button.type = 'button';
+      button.className = className;
       button.textContent = label;
       button.addEventListener('click', () => {
         dialog.close();
@@ -41,8 +46,8 @@ function askWithTestPrompt(doc: Document): Promise<PushPermission> {
       });
       return button;
     };
-    const allow = choice('Allow', 'granted');
-    buttons.append(choice('Don\u2019t allow', 'denied'), allow);
+    const allow = choice('Allow', 'granted', styles.primary ?? '');
+    buttons.append(choice('Don\u2019t allow', 'denied', styles.secondary ?? ''), allow);
     dialog.append(badge, title, text, buttons);
     dialog.addEventListener('cancel', (event) => event.preventDefault());
     doc.body.append(dialog);

@@ -1,7 +1,8 @@
-import { useEffect, useId, useRef, type SyntheticEvent } from 'react';
+import { useId, type SyntheticEvent } from 'react';
 import type { PushPrePrompt } from '../../app/definition/records';
 import { useRoute } from '../../app/navigation/route-context';
 import type { RouteNavigator } from '../../app/navigation/route-navigator';
+import { useModalDialog } from '../../app/ui/use-modal-dialog';
 // The app's dialogs share one look: the rate question's.
 import styles from '../../monetisation/rate-app/rate-dialog.module.css';
 
@@ -18,19 +19,10 @@ export function PushPrePromptRoute({
   navigator: RouteNavigator;
 }) {
   const route = useRoute();
-  const ref = useRef<HTMLDialogElement>(null);
+  const ref = useModalDialog();
   const titleId = useId();
   const textId = useId();
   const close = (allow: boolean) => navigator.removeRoute(route, allow);
-  useEffect(() => {
-    const dialog = ref.current;
-    if (!dialog) return;
-    dialog.showModal();
-    dialog.focus();
-    return () => {
-      if (dialog.open) dialog.close();
-    };
-  }, []);
   const onCancel = (event: SyntheticEvent) => {
     event.preventDefault();
     close(false);
