@@ -187,6 +187,8 @@ describe('a notification in the foreground', () => {
       const { page, context } = await startPushApp(tapsUrl, 'testAds=interstitial:fail', {
         locale,
       });
+      const requests: string[] = [];
+      page.on('request', (request) => requests.push(request.url()));
       await page.getByLabel('Dashboard page').first().waitFor({ timeout: 8000 });
       const title = locale === 'he-IL' ? 'מדריך חדש' : 'A new guide';
       const body =
@@ -195,6 +197,11 @@ describe('a notification in the foreground', () => {
           : 'Pots for a small balcony, and what grows in them';
       await deliver(page, { title, body, link: POTS, tapped: false });
       await notice(page).waitFor();
+      // The messaging plugin's web side (the Firebase SDK, its service worker) never loads.
+      expect(requests.filter((url) => /\/assets\/web-[\w-]+\.js$|firebase/.test(url))).toEqual([]);
+      expect(
+        await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length),
+      ).toBe(0);
       await expect.poll(() => routeNames(page)).toEqual([FIRST]);
       await settle(page);
       await screenshot(page, `push-notice-${locale}`);
