@@ -39,13 +39,8 @@ function showNotices(
   waiting: Store<PushNotice | null>,
 ): void {
   const shown = new Store<PushNotice | null>(null);
-  const update = () => shown.set(waiting.get() !== null && calmTop(watch) ? waiting.get() : null);
-  watchScreen(watch, update);
-  waiting.subscribe(update);
   const { language } = supportedLocale(services.platform.preferredLocales());
   const closeLabel = builtInLabels(language).close;
-  const container = document.createElement('div');
-  (appThemeElement(document) ?? document.body).append(container);
   function Notices() {
     const notice = useStore(shown);
     if (!notice) return null;
@@ -62,7 +57,20 @@ function showNotices(
       />
     );
   }
-  createRoot(container).render(<Notices />);
+  // Made when the first notice shows: by then the app's screens, and so its theme, are there.
+  let rendered = false;
+  const update = () => {
+    const notice = waiting.get() !== null && calmTop(watch) ? waiting.get() : null;
+    if (notice && !rendered) {
+      rendered = true;
+      const container = document.createElement('div');
+      (appThemeElement(document) ?? document.body).append(container);
+      createRoot(container).render(<Notices />);
+    }
+    shown.set(notice);
+  };
+  watchScreen(watch, update);
+  waiting.subscribe(update);
 }
 
 function startPermission(
