@@ -7,6 +7,7 @@ const appDir = resolve(process.env.VELKORA_APP_DIR ?? 'sample-app');
 const definition = JSON.parse(readFileSync(join(appDir, 'app-definition.json'), 'utf8')) as {
   applicationId?: unknown;
   title?: unknown;
+  shell?: { push?: unknown };
 };
 if (typeof definition.applicationId !== 'string' || typeof definition.title !== 'string') {
   throw new Error(`${appDir}/app-definition.json has no applicationId or title`);
@@ -25,6 +26,11 @@ const config: CapacitorConfig = {
   appId: definition.applicationId,
   appName: definition.title,
   webDir: process.env.VELKORA_WEB_DIR ?? 'dist',
+  // With push, iOS shows no banner of its own beside the app's notice of a notification that
+  // arrives while the app is open.
+  ...(definition.shell?.push
+    ? { plugins: { FirebaseMessaging: { presentationOptions: [] } } }
+    : {}),
   android: {
     path: join(out, 'android'),
     ...(plugins ? { includePlugins: plugins.android } : {}),

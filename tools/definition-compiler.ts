@@ -25,6 +25,7 @@ import { closestName, didYouMean } from './diagnostics/suggest.ts';
 import { linkProblems, textAssetProblems } from './diagnostics/text-assets.ts';
 import { fontCatalogue } from './font-catalogue.ts';
 import { incomingLinksOf } from './links-settings.ts';
+import { pushOf } from './push-settings.ts';
 
 /** One thing wrong with a definition: where (a JSON path such as "$.activities[3].path") and what was expected. */
 export interface Problem {
@@ -385,6 +386,13 @@ function checkReferences(raw: unknown, appDir: string, problems: Problem[], warn
     });
   }
 
+  const shell = isObject(raw.shell) ? raw.shell : undefined;
+  const push = shell && isObject(shell.push) ? shell.push : undefined;
+  const ask = push && isObject(push.askPermission) ? push.askPermission : undefined;
+  if (ask?.on === 'activity' && typeof ask.path === 'string' && !named(ask.path)) {
+    at(['shell', 'push', 'askPermission', 'path'], pathExpected(ask.path));
+  }
+
   // Where the ad network asks for a privacy settings entry, only About and the drawer can show it.
   const hasAdUnits = ['bannerUnits', 'interstitialUnits', 'nativeUnits'].some(
     (key) => listOf(raw[key]).length > 0,
@@ -509,6 +517,13 @@ function withDerivedDefaults(data: DefinitionData): CompiledDefinition {
   };
 }
 
+/** The feature chunks an app's generated module loads: only those of features it has. */
+function featureModules(definition: CompiledDefinition): string[] {
+  const files: string[] = [];
+  if (definition.shell?.push) files.push('../../web/push/push-start.tsx');
+  return files.map(sourceFile);
+}
+
 function sourceFile(relative: string): string {
   return JSON.stringify(
     fileURLToPath(new URL(`../src/app/definition/${relative}`, import.meta.url)),
@@ -576,6 +591,7 @@ function generateModuleCode(definition: CompiledDefinition): string {
     ...(definition.firebaseWeb ? { firebaseWeb: definition.firebaseWeb } : {}),
     ...incomingLinksOf(definition),
     ...(definition.labels ? { labels: definition.labels } : {}),
+    ...pushOf(definition),
   };
   const units = (className: string, list: readonly { unitId: string }[]) =>
     `[${list.map((unit) => `new ${className}(${JSON.stringify(unit.unitId)})`).join(', ')}]`;
@@ -586,6 +602,9 @@ import { activityEntriesFromTexts, buildDrawer } from ${sourceFile('build-record
 import { BannerAdUnit, InterstitialAdUnit, NativeAdUnit } from ${sourceFile('ad-units.ts')};
 
 const importActivities = () => import(${JSON.stringify(ACTIVITIES_MODULE)});
+const features = [${featureModules(definition)
+    .map((file) => `() => import(${file})`)
+    .join(', ')}];
 
 /** A fresh set of pieces, each built on first read; \`observe\` hears each piece being built. */
 export function createDefinitionModule(observe) {
@@ -623,6 +642,7 @@ export function createDefinitionModule(observe) {
     splash,
     statsServer,
     settings: ${literal(settings)},
+    features,
   };
 }
 

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { ENGLISH_TEXTS, LABEL_KEYS } from '../src/app/locale/built-in-labels.ts';
 import { refusedLaunchScheme } from '../src/web/launchable-url.ts';
 import { linksSchema } from './links-schema.ts';
+import { pushSchema } from './push-schema.ts';
 
 /*
  * The app definition as the builder writes it (app-definition.json). Parsing applies the defaults
@@ -414,6 +415,8 @@ const shell = z.strictObject({
     .default({}),
   /** Links from outside that open the app; the web build reads them too. */
   links: linksSchema.optional(),
+  /** Push notifications; absent, the app has none and links no push SDK. */
+  push: pushSchema.optional(),
 });
 
 // ---- the runtime's own texts in the maker's words ---------------------------------------------

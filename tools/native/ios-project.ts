@@ -186,7 +186,8 @@ function collected(type: string, purposes: readonly string[]): PlistDictionary {
  * - Collected data, as the app's code sends it: crash reports (with a DSN), app launches and
  *   events (statistics server, Flurry, Firebase), with Flurry the device id (its 12.4.0 library
  *   reads identifierForVendor, and ships no manifest of its own to say so) and, with ad units, the
- *   ad impressions the app reports itself.
+ *   ad impressions the app reports itself; with push, the messaging registration token (a device
+ *   id) that delivers notifications.
  * - Tracking: the app's own code links no data with other companies' data, so false, with no
  *   tracking domains (Apple refuses true with an empty list).
  */
@@ -209,6 +210,8 @@ export function privacyManifest(definition: ShellDefinition, firebase: boolean):
       ...(analytics ? [collected('ProductInteraction', ['Analytics'])] : []),
       ...(flurry ? [collected('DeviceID', ['Analytics'])] : []),
       ...(hasAdUnits(definition) ? [collected('AdvertisingData', ['Analytics'])] : []),
+      // Push: Firebase Messaging's registration token, a device id, used only to deliver.
+      ...(definition.shell.push ? [collected('DeviceID', ['AppFunctionality'])] : []),
     ],
     NSPrivacyTracking: false,
     NSPrivacyTrackingDomains: [],

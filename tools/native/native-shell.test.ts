@@ -1128,6 +1128,30 @@ describe.each(Object.entries(apps))('npm run native for the %s app', (name, app)
     }
   });
 
+  it('writes nothing of push, which the app does not have', () => {
+    const manifest = readFileSync(
+      join(app.out, 'android/app/src/main/AndroidManifest.xml'),
+      'utf8',
+    );
+    expect(manifest).not.toMatch(/POST_NOTIFICATIONS|firebase\.messaging/);
+    expect(
+      filesUnder(join(app.out, 'android/app/src/main/res')).filter((f) =>
+        f.includes('ic_stat_notification'),
+      ),
+    ).toEqual([]);
+    const ios = join(app.out, 'ios/App');
+    expect(plistAt(join(ios, 'App/Info.plist')).UIBackgroundModes).toBeUndefined();
+    const entitlements = join(ios, 'App/App.entitlements');
+    if (existsSync(entitlements)) expect(plistAt(entitlements)['aps-environment']).toBeUndefined();
+    expect(readFileSync(join(ios, 'App.xcodeproj/project.pbxproj'), 'utf8')).not.toContain(
+      'APS_ENVIRONMENT',
+    );
+    expect(readFileSync(join(ios, 'App/AppDelegate.swift'), 'utf8')).not.toContain(
+      'RemoteNotifications',
+    );
+    expect(json(join(ios, 'App/capacitor.config.json')).plugins).toBeUndefined();
+  });
+
   it('writes no path of this machine', () => {
     // The repository, the home folder, and the tool's own temporary folders.
     const machine = [

@@ -19,6 +19,7 @@ import { addPlatforms } from './capacitor-cli.ts';
 import { patchIosProject } from './ios-project.ts';
 import { averageColour, cornerColour, hex, type Rgb } from './pictures.ts';
 import { patchAndroidLinks, patchIosLinks, writeSiteAssociation, type SiteFile } from './links.ts';
+import { patchAndroidPush, patchIosPush, pushProblems } from './push.ts';
 import {
   firebaseProblems,
   firebaseWarnings,
@@ -122,6 +123,7 @@ export async function makeNativeShell(
   const fileProblems = [
     ...(await iconProblems(appDir, definition)),
     ...firebaseProblems(appDir, definition),
+    ...pushProblems(appDir, definition),
   ];
   if (fileProblems.length > 0) return { problems: fileProblems, warnings: [], projects: [] };
 
@@ -150,6 +152,8 @@ export async function makeNativeShell(
     await patchIosProject({ projectDir: ios, appDir, definition, iconBackdrop });
     patchAndroidLinks(android, definition);
     patchIosLinks(ios, definition);
+    await patchAndroidPush(android, appDir, definition);
+    patchIosPush(ios, definition);
     const siteFiles = writeSiteAssociation(outDir, definition, iosBundleId(definition));
     rewriteNativeConfig(
       join(android, 'app/src/main/assets/capacitor.config.json'),

@@ -17,7 +17,8 @@ interface Collector {
  * What each linked library collects on its own, from its vendor's published disclosure: the ad
  * SDK's "Google Play data disclosure" (IP address, product interactions, diagnostics, device and
  * account identifiers) and Google Analytics for Firebase's (app instance id, advertising id,
- * masked IP address, app lifecycle events). Flurry and Sentry receive what the app gives them.
+ * masked IP address, app lifecycle events), and Firebase Cloud Messaging's registration token and
+ * installation id, which deliver notifications. Flurry and Sentry receive what the app gives them.
  */
 const COLLECTORS: Readonly<Record<string, Collector>> = {
   '@capacitor-community/admob': {
@@ -36,6 +37,11 @@ const COLLECTORS: Readonly<Record<string, Collector>> = {
     who: 'Flurry',
     data: "App activity > App interactions (the app's launch, navigation and ad events); Device or other IDs",
     purposes: 'Analytics',
+  },
+  '@capacitor-firebase/messaging': {
+    who: 'Firebase Cloud Messaging (push)',
+    data: 'Device or other IDs (the messaging registration token and the Firebase installation id)',
+    purposes: 'App functionality',
   },
   '@sentry/capacitor': {
     who: 'Sentry (error reporting)',

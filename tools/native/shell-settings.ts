@@ -68,6 +68,7 @@ const withAds = ({ definition }: PluginUse) => hasAdUnits(definition);
  * - Firebase Analytics: the native SDK starts from its platform's file and does nothing without.
  * - The review prompt: the system's review dialog is asked for on iOS only; Android shows the
  *   app's own dialog and opens the store.
+ * - Messaging: only with push (it brings the messaging service and asks for the permission).
  */
 export const LINKED_WHEN: Readonly<Record<string, (use: PluginUse) => boolean>> = {
   '@capacitor-community/admob': withAds,
@@ -77,6 +78,7 @@ export const LINKED_WHEN: Readonly<Record<string, (use: PluginUse) => boolean>> 
   '@sentry/capacitor': ({ definition }) => usesErrorReporting(definition),
   '@capacitor-community/in-app-review': ({ definition, platform }) =>
     platform === 'ios' && definition.rateApp.enabled,
+  '@capacitor-firebase/messaging': ({ definition }) => definition.shell?.push !== undefined,
 };
 
 export type ShellPlugins = Readonly<Record<ShellPlatform, readonly string[]>>;
