@@ -1,5 +1,4 @@
 import type { FramingCheck, PagePlacement } from '../app/services-types';
-import { foreignWebPage } from './framing';
 
 /**
  * The sources of one directive of the content security policy the app's page carries, or null
@@ -14,6 +13,20 @@ export function policySources(doc: Document, directive: string): string[] | null
     if (name?.toLowerCase() === directive) return sources;
   }
   return null;
+}
+
+/**
+ * A page of another origin on the web: the only kind whose headers decide where it shows. The
+ * app's own origins are the app's and its pages'.
+ */
+export function foreignWebPage(url: string, ownOrigins: readonly string[]): URL | null {
+  try {
+    const parsed = new URL(url);
+    const web = parsed.protocol === 'http:' || parsed.protocol === 'https:';
+    return web && !ownOrigins.includes(parsed.origin) ? parsed : null;
+  } catch {
+    return null;
+  }
 }
 
 const HOST_SOURCE =

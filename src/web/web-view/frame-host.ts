@@ -1,6 +1,11 @@
 import type { Unsubscribe } from '../../platform/core/store';
 import { publishedPageLabels } from '../../app/locale/built-in-labels';
-import { BRIDGE_CHANNEL, parseBridgeMessage, type HostMessage } from '../bridge/bridge-protocol';
+import {
+  BRIDGE_CHANNEL,
+  loadToken,
+  parseBridgeMessage,
+  type HostMessage,
+} from '../bridge/bridge-protocol';
 import { HostHistory } from './host-history';
 import {
   allowFor,
@@ -25,8 +30,16 @@ const FRAME_SCHEMES = ['http:', 'https:', 'data:', 'blob:', 'about:'];
 /** What a platform web view reports for a scheme it cannot load. */
 export const UNKNOWN_SCHEME_ERROR = { code: -10, message: 'net::ERR_UNKNOWN_URL_SCHEME' } as const;
 export const UNREADABLE_PAGE_ERROR = { code: -2, message: 'net::ERR_FAILED' } as const;
+/** What a platform web view reports for a page that refuses to be shown in a frame. */
+export const REFUSED_PAGE_ERROR = { code: -27, message: 'net::ERR_BLOCKED_BY_RESPONSE' } as const;
 /** What a platform web view reports for a page whose server does not answer. */
 export const UNREACHABLE_PAGE_ERROR = { code: -6, message: 'net::ERR_CONNECTION_FAILED' } as const;
+
+/**
+ * What the web view reports for an address of the app's own origin, which it never shows while
+ * the pages have an origin of their own: a page there could read the app's document and storage.
+ */
+export const APP_ORIGIN_ERROR = { code: -20, message: 'net::ERR_BLOCKED_BY_CLIENT' } as const;
 
 /** Whether a frame of a page at `ownOrigin` can show `url` (the app's own scheme included). */
 export function frameCanOpen(url: string, ownProtocol: string): boolean {
@@ -215,6 +228,12 @@ export class FrameHost implements WebViewController {
     return frameCanOpen(url, this.win.location.protocol);
   }
 
+  /** An address of the app's own origin, where no page of the web view may load. */
+  private atAppOrigin(url: string): boolean {
+    const app = originOf(this.win.location.href);
+    return app !== this.config.pagesOrigin && originOf(url) === app;
+  }
+
   /** A new history entry for `url`, then its load. */
   private open(url: string): void {
     this.history.push(url);
@@ -228,7 +247,7 @@ export class FrameHost implements WebViewController {
    */
   private submit(url: string, post: FormPost): void {
     if (this.disposed) return;
-    if (!this.canOpen(url)) {
+    if (!this.canOpen(url) || this.atAppOrigin(url)) {
       this.open(url);
       return;
     }
@@ -281,6 +300,11 @@ export class FrameHost implements WebViewController {
   /** Load the current entry's `url` into the frame. */
   private show(url: string): void {
     if (this.disposed) return;
+    if (this.atAppOrigin(url)) {
+      this.pending = null;
+      this.callbacks.onLoadError?.(this, url, APP_ORIGIN_ERROR.code, APP_ORIGIN_ERROR.message);
+      return;
+    }
     if (!this.canOpen(url)) {
       // Never handed to the browser: a frame sent to an unknown scheme can stop taking input.
       this.pending = null;
@@ -300,7 +324,7 @@ export class FrameHost implements WebViewController {
     this.startLoad(url);
     const win = this.frame.contentWindow;
     if (!win) return;
-    if (viaBridge) this.post({ channel: BRIDGE_CHANNEL, type: 'load', url });
+    if (viaBridge) this.post({ channel: BRIDGE_CHANNEL, type: 'load', url, load: loadToken() });
     else win.location.replace(url);
   }
 
@@ -409,7 +433,14 @@ export class FrameHost implements WebViewController {
         if (own) this.pull?.pulled(message.distance, message.refresh);
         return;
       case 'navigation':
-        if (own) void this.decide({ url: message.url, kind: message.kind, post: message.post });
+        if (own) {
+          void this.decide({
+            url: message.url,
+            kind: message.kind,
+            gesture: message.gesture,
+            ...(message.post ? { post: message.post } : {}),
+          });
+        }
         return;
       case 'history':
         if (!own) return;
@@ -455,6 +486,10 @@ export class FrameHost implements WebViewController {
     if (this.disposed || decision === 'cancel') return;
     if (decision === 'unreachable') {
       this.fail(action.url, UNREACHABLE_PAGE_ERROR);
+      return;
+    }
+    if (decision === 'refused') {
+      this.fail(action.url, REFUSED_PAGE_ERROR);
       return;
     }
     if (action.post) this.submit(action.url, action.post);
