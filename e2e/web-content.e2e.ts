@@ -477,6 +477,7 @@ describe('media in custom pages', () => {
 });
 
 describe('forms in custom pages', () => {
+  const FRAMABLE = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Expose-Headers': '*' };
   const MESSAGE = 'Two pots,\nplease & thanks';
   it.each([
     [
@@ -494,10 +495,16 @@ describe('forms in custom pages', () => {
     ],
   ])('a form that posts %s sends what the user typed', async (enctype, parts) => {
     const { page, context } = await openStartHere();
-    const endpoint = new URL('/contact', page.url()).href;
+    // A shop's server, which allows framing (the web view shows nothing of the app's origin).
+    const endpoint = `${site.origin()}/contact`;
     const received: { method: string; type: string | undefined; body: string | null }[] = [];
     await page.route(endpoint, async (route) => {
       const request = route.request();
+      if (request.method() !== 'POST') {
+        // The web view's read of its headers, before it lets the form go.
+        await route.fulfill({ headers: FRAMABLE, contentType: 'text/html', body: '' });
+        return;
+      }
       received.push({
         method: request.method(),
         type: request.headers()['content-type'],

@@ -1,7 +1,12 @@
 import type { FramingCheck, PagePlacement } from '../app/services-types';
 import type { PageHeaderReader, Platform } from '../platform/platform';
 import { framingAllowed } from './frame-rule';
-import { foreignWebPage, PolicyFramingCheck, policySources } from './frame-policy';
+import {
+  foreignWebPage,
+  holdFramesToPagesOrigin,
+  PolicyFramingCheck,
+  policySources,
+} from './frame-policy';
 import type { LinkDecision, NavigationAction, NavigationVerdict } from './web-view/web-view-types';
 
 /**
@@ -43,6 +48,7 @@ export class HeaderFramingCheck implements FramingCheck {
 
 export function framingPart(platform: Platform): FramingCheck {
   const pagesOrigin = platform.assets.pagesOrigin;
+  holdFramesToPagesOrigin(document, appOrigin(window.location.href), pagesOrigin);
   return new PolicyFramingCheck(
     new HeaderFramingCheck(platform.pageHeaders, () => window.location.href, pagesOrigin),
     () => policySources(document, 'frame-src'),
@@ -80,4 +86,10 @@ export async function inPlaceOrOutside(
   if (!action.gesture) return 'refused';
   openOutside(url);
   return 'cancel';
+}
+
+/** Scheme, host and port: the URL API calls the origin of the shell's `capacitor:` "null". */
+function appOrigin(url: string): string {
+  const parsed = new URL(url);
+  return `${parsed.protocol}//${parsed.host}`;
 }
