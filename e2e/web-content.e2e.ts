@@ -502,7 +502,8 @@ describe('forms in custom pages', () => {
       const request = route.request();
       if (request.method() !== 'POST') {
         // The web view's read of its headers, before it lets the form go.
-        await route.fulfill({ headers: FRAMABLE, contentType: 'text/html', body: '' });
+        const headers = { ...FRAMABLE, date: new Date().toUTCString() };
+        await route.fulfill({ headers, contentType: 'text/html', body: '' });
         return;
       }
       received.push({

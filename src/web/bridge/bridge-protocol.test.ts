@@ -65,6 +65,11 @@ describe('bridge messages', () => {
     expect(parseBridgeMessage(message)).toEqual(message);
   });
 
+  it('reads a navigation that tells of no tap as one without', () => {
+    const message = { channel, type: 'navigation', url: 'https://shop.example/', kind: 'script' };
+    expect(parseBridgeMessage(message)).toEqual({ ...message, gesture: false });
+  });
+
   it.each<[string, unknown]>([
     ['another channel', { channel: 'other', type: 'history', delta: -1 }],
     ['an unknown type', { channel, type: 'eval', code: 'x' }],

@@ -54,7 +54,7 @@ export type BridgeMessage =
   /**
    * The page started a navigation; the bridge cancelled it and waits for the host to load it. A
    * form that posts adds its body. `gesture`: the page's own trusted input (a tap, a key) came
-   * just before, as the bridge saw it in this frame.
+   * just before, as the bridge saw it in this frame (read as false where it is missing).
    */
   | {
       readonly channel: typeof BRIDGE_CHANNEL;
@@ -155,22 +155,24 @@ export function parseBridgeMessage(data: unknown): BridgeMessage | null {
           }
         : null;
     case 'navigation': {
-      if (
-        keys !== 'channel,gesture,kind,type,url' &&
-        keys !== 'channel,gesture,kind,post,type,url'
-      ) {
-        return null;
-      }
+      const shapes = [
+        'channel,kind,type,url',
+        'channel,gesture,kind,type,url',
+        'channel,kind,post,type,url',
+        'channel,gesture,kind,post,type,url',
+      ];
+      if (!shapes.includes(keys)) return null;
       if (!isText(record.url) || typeof record.kind !== 'string' || !KINDS.includes(record.kind)) {
         return null;
       }
-      if (typeof record.gesture !== 'boolean') return null;
+      // Told of by the bridge; where it is not, the page had no tap.
+      if ('gesture' in record && typeof record.gesture !== 'boolean') return null;
       const message = {
         channel: BRIDGE_CHANNEL,
         type: 'navigation',
         url: record.url,
         kind: record.kind as NavigationKind,
-        gesture: record.gesture,
+        gesture: record.gesture === true,
       } as const;
       if (!('post' in record)) return message;
       const post = record.kind === 'form' ? parseFormPost(record.post) : null;

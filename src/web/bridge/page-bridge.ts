@@ -268,6 +268,23 @@ function startBridge(): void {
     replaceState.call(this, data, unused, url);
   };
 
+  // A push the bridge did not turn into a replace (a function of another realm's `History`, a
+  // frame's of this page) still lands in the browser history, where system back would walk it
+  // before the app's own entries. The browser is taken back over each one at once: they become
+  // entries ahead, which the next entry made drops.
+  const browserGo = History.prototype.go;
+  let pushed = 0;
+  navigation?.addEventListener('currententrychange', (event) => {
+    if (event.navigationType !== 'push') return;
+    if (pushed++ === 0) {
+      setTimeout(() => {
+        const steps = pushed;
+        pushed = 0;
+        browserGo.call(history, -steps);
+      }, 0);
+    }
+  });
+
   Object.defineProperty(window, 'velkoraWebView', {
     value: Object.freeze({
       /** Call a handler the app registered under `name`. */
