@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, openPhone, sharedBrowser, topFrame, topRoute, waitForDashboard } from './harness';
+import {
+  appUrl,
+  openPhone,
+  settled,
+  sharedBrowser,
+  topFrame,
+  topRoute,
+  waitForDashboard,
+} from './harness';
 
 // The sample's "Start here" page, below "All topics" and the main menu (sample-app/README.md).
 const START = '/custompage_1712040101_3f9a2c7e1b';
@@ -11,18 +19,6 @@ const browser = sharedBrowser();
 
 const routeNames = (page: Page) =>
   page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
-
-/** Nothing may change for a moment: then the state is the settled one. */
-async function settled<T>(read: () => Promise<T>): Promise<T> {
-  let last = await read();
-  for (let i = 0; i < 4; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 250));
-    const next = await read();
-    if (JSON.stringify(next) !== JSON.stringify(last)) i = -1;
-    last = next;
-  }
-  return last;
-}
 
 /** Where the app stands: its screens and the address of the top screen's page, once settled. */
 const where = (page: Page) =>
@@ -80,13 +76,15 @@ describe('system back in a browser', () => {
       await (
         await topFrame(page)
       ).evaluate((from) => {
-        let push = History.prototype.pushState;
+        let realmHistory = History;
         if (from === 'nested') {
           const frame = document.createElement('iframe');
           document.body.append(frame);
-          push = (frame.contentWindow as typeof window).History.prototype.pushState;
+          realmHistory = (frame.contentWindow as typeof window).History;
         }
-        for (let i = 0; i < 30; i++) push.call(history, { i }, '', `#trap-${i}`);
+        for (let i = 0; i < 30; i++) {
+          realmHistory.prototype.pushState.call(history, { i }, '', `#trap-${i}`);
+        }
       }, realm);
       await systemBack(page);
       expect((await where(page)).routes).toEqual([MAIN_MENU, ALL_TOPICS]);

@@ -8,6 +8,7 @@ import {
   pagesOrigin,
   screenshot,
   settle,
+  settled,
   sharedBrowser,
   takePolicyViolations,
   topFrame,
@@ -61,18 +62,6 @@ const appState = (page: Page) =>
     reached: localStorage.getItem('notes-reached-app'),
     ran: localStorage.getItem('notes-ran'),
   }));
-
-/** Nothing may change for a moment: then the state is the settled one. */
-async function settled<T>(read: () => Promise<T>): Promise<T> {
-  let last = await read();
-  for (let i = 0; i < 4; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 250));
-    const next = await read();
-    if (JSON.stringify(next) !== JSON.stringify(last)) i = -1;
-    last = next;
-  }
-  return last;
-}
 
 const frameUrl = async (page: Page) => (await topFrame(page)).url();
 

@@ -3,13 +3,14 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  type AppPage,
   openPhone,
   screenshot,
   settle,
+  settled,
   sharedBrowser,
   topFrame,
   topRoute,
-  type AppPage,
   waitForDashboard,
 } from './harness';
 import { buildFixtureApp } from './fixture-app';
@@ -42,18 +43,6 @@ async function backToStartPage(page: Page, routes: (string | null)[]): Promise<v
 /** A link inside the page of the top screen, once that page has loaded. */
 async function tapLink(page: Page, id: string): Promise<void> {
   await (await topFrame(page)).locator(`#${id}`).tap();
-}
-
-/** Nothing may change for a moment: then the state is the settled one. */
-async function settled<T>(read: () => Promise<T>): Promise<T> {
-  let last = await read();
-  for (let i = 0; i < 4; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    const next = await read();
-    if (JSON.stringify(next) !== JSON.stringify(last)) i = -1;
-    last = next;
-  }
-  return last;
 }
 
 /** A screenshot once the screen's transitions have ended. */

@@ -258,21 +258,16 @@ function startBridge(): void {
   history.go = (delta?: number) => go(delta ?? 0);
   // Same-document entries would land in the browser history too; the page keeps its state. The
   // prototype's own, so that a call through `History.prototype` replaces as well.
-  const replaceState = History.prototype.replaceState;
-  History.prototype.pushState = function pushState(
-    this: History,
-    data: unknown,
-    unused: string,
-    url?: string | URL | null,
-  ) {
-    replaceState.call(this, data, unused, url);
-  };
+  // (This realm has one history, this page's.)
+  const replaceState = History.prototype.replaceState.bind(history);
+  History.prototype.pushState = (data: unknown, unused: string, url?: string | URL | null) =>
+    replaceState(data, unused, url);
 
   // A push the bridge did not turn into a replace (a function of another realm's `History`, a
   // frame's of this page) still lands in the browser history, where system back would walk it
   // before the app's own entries. The browser is taken back over each one at once: they become
   // entries ahead, which the next entry made drops.
-  const browserGo = History.prototype.go;
+  const browserGo = History.prototype.go.bind(history);
   let pushed = 0;
   navigation?.addEventListener('currententrychange', (event) => {
     if (event.navigationType !== 'push') return;
@@ -280,7 +275,7 @@ function startBridge(): void {
       setTimeout(() => {
         const steps = pushed;
         pushed = 0;
-        browserGo.call(history, -steps);
+        browserGo(-steps);
       }, 0);
     }
   });
