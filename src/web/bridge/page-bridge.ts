@@ -300,13 +300,16 @@ function startBridge(): void {
  * an origin of their own. Only there is the app's page readable from here.
  */
 function loadedAtTheAppsOrigin(): boolean {
+  const own = `${location.protocol}//${location.host}`;
+  // The usual case, told without touching the app's page (a refused read costs a console line).
+  const appOrigin = location.ancestorOrigins?.[location.ancestorOrigins.length - 1];
+  // ("null" for a scheme some browsers give no origin of its own: read the page then.)
+  if (appOrigin !== undefined && appOrigin !== 'null' && appOrigin !== own) return false;
   try {
     const app = window.top;
     if (!app || app === window) return false;
-    // Throws for a page of another origin than the app's: the usual case.
-    const appDocument = app.document;
-    const own = `${location.protocol}//${location.host}`;
-    return pagesOriginFor(appDocument) !== own;
+    // Throws for a page of another origin than the app's.
+    return pagesOriginFor(app.document) !== own;
   } catch {
     return false;
   }
