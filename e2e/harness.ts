@@ -202,3 +202,15 @@ export async function settle(page: Page, timeoutMs = 1500): Promise<void> {
     timeoutMs,
   );
 }
+
+/** Nothing may change for a moment: then the state is the settled one. */
+export async function settled<T>(read: () => Promise<T>): Promise<T> {
+  let last = await read();
+  for (let i = 0; i < 4; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const next = await read();
+    if (JSON.stringify(next) !== JSON.stringify(last)) i = -1;
+    last = next;
+  }
+  return last;
+}

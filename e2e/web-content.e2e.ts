@@ -3,13 +3,14 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  type AppPage,
   openPhone,
   screenshot,
   settle,
+  settled,
   sharedBrowser,
   topFrame,
   topRoute,
-  type AppPage,
   waitForDashboard,
 } from './harness';
 import { buildFixtureApp } from './fixture-app';
@@ -42,18 +43,6 @@ async function backToStartPage(page: Page, routes: (string | null)[]): Promise<v
 /** A link inside the page of the top screen, once that page has loaded. */
 async function tapLink(page: Page, id: string): Promise<void> {
   await (await topFrame(page)).locator(`#${id}`).tap();
-}
-
-/** Nothing may change for a moment: then the state is the settled one. */
-async function settled<T>(read: () => Promise<T>): Promise<T> {
-  let last = await read();
-  for (let i = 0; i < 4; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    const next = await read();
-    if (JSON.stringify(next) !== JSON.stringify(last)) i = -1;
-    last = next;
-  }
-  return last;
 }
 
 /** A screenshot once the screen's transitions have ended. */
@@ -477,6 +466,7 @@ describe('media in custom pages', () => {
 });
 
 describe('forms in custom pages', () => {
+  const FRAMABLE = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Expose-Headers': '*' };
   const MESSAGE = 'Two pots,\nplease & thanks';
   it.each([
     [
@@ -494,10 +484,17 @@ describe('forms in custom pages', () => {
     ],
   ])('a form that posts %s sends what the user typed', async (enctype, parts) => {
     const { page, context } = await openStartHere();
-    const endpoint = new URL('/contact', page.url()).href;
+    // A shop's server, which allows framing (the web view shows nothing of the app's origin).
+    const endpoint = `${site.origin()}/contact`;
     const received: { method: string; type: string | undefined; body: string | null }[] = [];
     await page.route(endpoint, async (route) => {
       const request = route.request();
+      if (request.method() !== 'POST') {
+        // The web view's read of its headers, before it lets the form go.
+        const headers = { ...FRAMABLE, date: new Date().toUTCString() };
+        await route.fulfill({ headers, contentType: 'text/html', body: '' });
+        return;
+      }
       received.push({
         method: request.method(),
         type: request.headers()['content-type'],

@@ -55,8 +55,10 @@ export function CustomPageScreen({ activity }: { activity: CustomPageActivity })
       (page) => void navigator.push('page', () => <CustomPageScreen activity={page} />),
     );
     const decide = (url: string) => decideNavigation(url, actions);
-    const callbacks = customPageCallbacks(state, (url) =>
-      inPlaceOrOutside(url, decide(url), framing, openOutside),
+    const callbacks = customPageCallbacks(state, (action) =>
+      inPlaceOrOutside(action, decide(action.url), framing, openOutside, (line) =>
+        logs.developerLog(line),
+      ),
     );
     return {
       ...callbacks,

@@ -128,7 +128,7 @@ describe('custom page callbacks', () => {
     const state = createCustomPageState();
     const view = new MemoryWebView();
     const decided: string[] = [];
-    const callbacks = customPageCallbacks(state, (url) => {
+    const callbacks = customPageCallbacks(state, ({ url }) => {
       decided.push(url);
       return 'cancel';
     });
@@ -179,7 +179,11 @@ describe('custom page callbacks', () => {
 
   it('asks the decision with the URL text of the navigation', () => {
     const { view, callbacks, decided } = setUp();
-    const answer = callbacks.decideNavigation?.(view, { url: 'velkoraV3://x', kind: 'link' });
+    const answer = callbacks.decideNavigation?.(view, {
+      url: 'velkoraV3://x',
+      kind: 'link',
+      gesture: true,
+    });
     expect(answer).toBe('cancel');
     expect(decided).toEqual(['velkoraV3://x']);
   });

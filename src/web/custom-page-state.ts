@@ -1,6 +1,7 @@
 import { ERROR_PAGE_ASSET, ERROR_PAGE_NAME } from './error-page';
 import { PullToRefreshController } from './web-view/pull-to-refresh';
 import type {
+  NavigationAction,
   NavigationVerdict,
   WebViewCallbacks,
   WebViewController,
@@ -23,7 +24,7 @@ export function createCustomPageState(): CustomPageState {
 
 export function customPageCallbacks(
   state: CustomPageState,
-  decide: (url: string) => NavigationVerdict | Promise<NavigationVerdict>,
+  decide: (action: NavigationAction) => NavigationVerdict | Promise<NavigationVerdict>,
 ): WebViewCallbacks {
   const endRefreshing = () => state.refreshController.endRefreshing();
   return {
@@ -38,7 +39,7 @@ export function customPageCallbacks(
       void controller.loadFile(ERROR_PAGE_ASSET);
       endRefreshing();
     },
-    decideNavigation: (_controller, action) => decide(action.url),
+    decideNavigation: (_controller, action) => decide(action),
   };
 }
 

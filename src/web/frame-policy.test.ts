@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { PolicyFramingCheck, policySources, sourceAdmits } from './frame-policy';
+import {
+  holdFramesToPagesOrigin,
+  PolicyFramingCheck,
+  policySources,
+  sourceAdmits,
+} from './frame-policy';
 
 const SELF = 'https://app.example';
 
@@ -26,14 +31,39 @@ describe('frame sources of the app policy', () => {
 
   it('reads one directive of the page policy, and nothing where the page has none', () => {
     const doc = document.implementation.createHTMLDocument();
-    expect(policySources(doc, 'frame-src')).toBeNull();
+    expect(policySources(doc, 'frame-src')).toEqual([]);
     const meta = doc.createElement('meta');
     meta.httpEquiv = 'Content-Security-Policy';
     meta.content =
       "default-src 'self'; frame-src 'self' https://www.example.com data:; object-src 'none'";
     doc.head.append(meta);
-    expect(policySources(doc, 'frame-src')).toEqual(["'self'", 'https://www.example.com', 'data:']);
-    expect(policySources(doc, 'form-action')).toBeNull();
+    expect(policySources(doc, 'frame-src')).toEqual([
+      ["'self'", 'https://www.example.com', 'data:'],
+    ]);
+    expect(policySources(doc, 'form-action')).toEqual([]);
+  });
+
+  it("adds a policy that holds frames and forms to the pages' origin, never the app's", () => {
+    const doc = document.implementation.createHTMLDocument();
+    const meta = doc.createElement('meta');
+    meta.httpEquiv = 'Content-Security-Policy';
+    const loopback = "'self' http://localhost:* http://127.0.0.1:*";
+    meta.content = `frame-src ${loopback} https://www.example.com data:; form-action ${loopback}`;
+    doc.head.append(meta);
+    holdFramesToPagesOrigin(doc, 'http://127.0.0.1:4173', 'http://127.0.0.1:4174');
+    expect(policySources(doc, 'frame-src')[1]).toEqual([
+      'http://127.0.0.1:4174',
+      'http://localhost:*',
+      'https://www.example.com',
+      'data:',
+    ]);
+    expect(policySources(doc, 'form-action')[1]).toEqual([
+      'http://127.0.0.1:4174',
+      'http://localhost:*',
+    ]);
+    // Pages on the app's own origin (a build served elsewhere): nothing to hold them to.
+    holdFramesToPagesOrigin(doc, 'https://app.example', 'https://app.example');
+    expect(doc.querySelectorAll('meta')).toHaveLength(2);
   });
 
   it('sends a web page the policy does not frame outside without reading its headers', async () => {
@@ -43,17 +73,27 @@ describe('frame sources of the app policy', () => {
     };
     const check = new PolicyFramingCheck(
       inner,
-      () => ["'self'", 'https://www.example.com'],
+      () => [["'self'", 'https://www.example.com', 'https://more.example']],
       () => SELF,
     );
     expect(await check.placement('https://elsewhere.example/')).toBe('outside');
     expect(await check.placement('https://www.example.com/a')).toBe('inPlace');
+    // Every policy of the page must admit it.
+    const narrowed = new PolicyFramingCheck(
+      inner,
+      () => [
+        ["'self'", 'https://www.example.com', 'https://more.example'],
+        ['https://more.example'],
+      ],
+      () => SELF,
+    );
+    expect(await narrowed.placement('https://www.example.com/a')).toBe('outside');
     // Other schemes keep their own handling (a load error for what a frame cannot show).
     expect(await check.placement('ftp://files.example/')).toBe('inPlace');
     expect(asked).toEqual(['https://www.example.com/a', 'ftp://files.example/']);
     const unlimited = new PolicyFramingCheck(
       inner,
-      () => null,
+      () => [],
       () => SELF,
     );
     expect(await unlimited.placement('https://elsewhere.example/')).toBe('inPlace');

@@ -1,19 +1,74 @@
 import type { FramingCheck, PagePlacement } from '../app/services-types';
-import { foreignWebPage } from './framing';
+
+const POLICY_META = 'meta[http-equiv="Content-Security-Policy" i]';
 
 /**
- * The sources of one directive of the content security policy the app's page carries, or null
- * when it carries none (the development server) or the directive is absent.
+ * The sources of one directive in each content security policy the app's page carries, one list
+ * per policy that has it: empty when it carries none (the development server) or none has the
+ * directive. A browser applies every policy, so a URL must pass each list.
  */
-export function policySources(doc: Document, directive: string): string[] | null {
-  const meta = doc.querySelector('meta[http-equiv="Content-Security-Policy" i]');
-  const policy = meta?.getAttribute('content');
-  if (!policy) return null;
-  for (const part of policy.split(';')) {
-    const [name, ...sources] = part.trim().split(/\s+/);
-    if (name?.toLowerCase() === directive) return sources;
+export function policySources(doc: Document, directive: string): string[][] {
+  const lists: string[][] = [];
+  for (const meta of doc.querySelectorAll(POLICY_META)) {
+    for (const part of (meta.getAttribute('content') ?? '').split(';')) {
+      const [name, ...sources] = part.trim().split(/\s+/);
+      if (name?.toLowerCase() === directive) {
+        lists.push(sources);
+        break;
+      }
+    }
   }
-  return null;
+  return lists;
+}
+
+/**
+ * Frames and form posts of the app's page held to the pages' own origin, where the policy as
+ * built could not name it: a browser build learns where its pages are only when the server that
+ * serves it names them, so its policy admits its own origin and loopback on any port. A second
+ * policy, which the browser applies on top of the first (it can only take away), names the pages'
+ * origin and keeps every other source but those that admit the app's own origin: no frame of the
+ * app's ever shows a document there.
+ */
+export function holdFramesToPagesOrigin(
+  doc: Document,
+  appOrigin: string,
+  pagesOrigin: string,
+): void {
+  if (pagesOrigin === appOrigin) return;
+  let app: URL;
+  try {
+    app = new URL(`${appOrigin}/`);
+  } catch {
+    return;
+  }
+  const directives: string[] = [];
+  for (const directive of ['frame-src', 'form-action']) {
+    for (const sources of policySources(doc, directive)) {
+      const kept = sources.filter((source) => !sourceAdmits(source, app, appOrigin));
+      if (kept.length === sources.length) continue;
+      directives.push([directive, ...new Set([pagesOrigin, ...kept])].join(' '));
+      break;
+    }
+  }
+  if (directives.length === 0) return;
+  const meta = doc.createElement('meta');
+  meta.httpEquiv = 'Content-Security-Policy';
+  meta.content = directives.join('; ');
+  doc.head.append(meta);
+}
+
+/**
+ * A page of another origin on the web: the only kind whose headers decide where it shows. The
+ * app's own origins are the app's and its pages'.
+ */
+export function foreignWebPage(url: string, ownOrigins: readonly string[]): URL | null {
+  try {
+    const parsed = new URL(url);
+    const web = parsed.protocol === 'http:' || parsed.protocol === 'https:';
+    return web && !ownOrigins.includes(parsed.origin) ? parsed : null;
+  } catch {
+    return null;
+  }
 }
 
 const HOST_SOURCE =
@@ -48,21 +103,20 @@ export function sourceAdmits(source: string, url: URL, selfOrigin: string): bool
 export class PolicyFramingCheck implements FramingCheck {
   constructor(
     private readonly inner: FramingCheck,
-    private readonly frameSources: () => readonly string[] | null,
+    /** One list per policy of the app's page (`policySources`); none: no limit. */
+    private readonly frameSources: () => readonly (readonly string[])[],
     private readonly selfOrigin: () => string,
     /** The app's pages, which the policy admits as the app's own. */
     private readonly pagesOrigin?: string,
   ) {}
 
   placement(url: string): Promise<PagePlacement> {
-    const sources = this.frameSources();
-    if (sources !== null) {
-      const self = this.selfOrigin();
-      // Only pages on the web: other schemes keep their own handling (an error page, a launch).
-      const page = foreignWebPage(url, [self, this.pagesOrigin ?? self]);
-      if (page && !sources.some((source) => sourceAdmits(source, page, self))) {
-        return Promise.resolve('outside');
-      }
+    const policies = this.frameSources();
+    const self = this.selfOrigin();
+    // Only pages on the web: other schemes keep their own handling (an error page, a launch).
+    const page = foreignWebPage(url, [self, this.pagesOrigin ?? self]);
+    if (page && !policies.every((sources) => sources.some((s) => sourceAdmits(s, page, self)))) {
+      return Promise.resolve('outside');
     }
     return this.inner.placement(url);
   }

@@ -227,12 +227,37 @@ describe('HeaderFramingCheck', () => {
     const { framing } = check({ 'https://shop.example': { 'X-Frame-Options': 'DENY' } });
     const outside: string[] = [];
     const open = (url: string) => void outside.push(url);
-    expect(await inPlaceOrOutside('https://shop.example/', 'allow', framing, open)).toBe('cancel');
-    expect(await inPlaceOrOutside('https://shop.example/', 'cancel', framing, open)).toBe('cancel');
-    expect(await inPlaceOrOutside('http://127.0.0.1:4173/p', 'allow', framing, open)).toBe('allow');
-    expect(await inPlaceOrOutside('https://down.example/', 'allow', framing, open)).toBe(
-      'unreachable',
-    );
+    const tapped = (url: string) => ({ url, gesture: true });
+    const place = (url: string, decision: 'allow' | 'cancel' = 'allow') =>
+      inPlaceOrOutside(tapped(url), decision, framing, open, () => undefined);
+    expect(await place('https://shop.example/')).toBe('cancel');
+    expect(await place('https://shop.example/', 'cancel')).toBe('cancel');
+    expect(await place('http://127.0.0.1:4173/p')).toBe('allow');
+    expect(await place('https://down.example/')).toBe('unreachable');
     expect(outside).toEqual(['https://shop.example/']);
+  });
+
+  it('sends a refusing page outside only on a tap, and a form that posts never', async () => {
+    const { framing } = check({ 'https://shop.example': { 'X-Frame-Options': 'DENY' } });
+    const outside: string[] = [];
+    const log: string[] = [];
+    const place = (action: Parameters<typeof inPlaceOrOutside>[0]) =>
+      inPlaceOrOutside(
+        action,
+        'allow',
+        framing,
+        (url) => void outside.push(url),
+        (line) => {
+          log.push(line);
+        },
+      );
+    const url = 'https://shop.example/order';
+    expect(await place({ url, gesture: false })).toBe('refused');
+    const post = { enctype: 'text/plain', entries: [['item', 'pot']] } as const;
+    expect(await place({ url, gesture: true, post })).toBe('refused');
+    expect(outside).toEqual([]);
+    expect(log).toEqual([`Form not sent to ${url}: the page can be shown only outside the app`]);
+    // A page that may be framed loads in place, tap or none.
+    expect(await place({ url: 'https://down.example/', gesture: false })).toBe('unreachable');
   });
 });

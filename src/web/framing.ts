@@ -1,22 +1,13 @@
 import type { FramingCheck, PagePlacement } from '../app/services-types';
 import type { PageHeaderReader, Platform } from '../platform/platform';
 import { framingAllowed } from './frame-rule';
-import { PolicyFramingCheck, policySources } from './frame-policy';
-import type { LinkDecision, NavigationVerdict } from './web-view/web-view-types';
-
-/**
- * A page of another origin on the web: the only kind whose headers decide where it shows. The
- * app's own origins are the app's and its pages'.
- */
-export function foreignWebPage(url: string, ownOrigins: readonly string[]): URL | null {
-  try {
-    const parsed = new URL(url);
-    const web = parsed.protocol === 'http:' || parsed.protocol === 'https:';
-    return web && !ownOrigins.includes(parsed.origin) ? parsed : null;
-  } catch {
-    return null;
-  }
-}
+import {
+  foreignWebPage,
+  holdFramesToPagesOrigin,
+  PolicyFramingCheck,
+  policySources,
+} from './frame-policy';
+import type { LinkDecision, NavigationAction, NavigationVerdict } from './web-view/web-view-types';
 
 /**
  * Which pages the app's frames can show. The app's own pages always; a page from elsewhere when
@@ -57,6 +48,7 @@ export class HeaderFramingCheck implements FramingCheck {
 
 export function framingPart(platform: Platform): FramingCheck {
   const pagesOrigin = platform.assets.pagesOrigin;
+  holdFramesToPagesOrigin(document, appOrigin(window.location.href), pagesOrigin);
   return new PolicyFramingCheck(
     new HeaderFramingCheck(platform.pageHeaders, () => window.location.href, pagesOrigin),
     () => policySources(document, 'frame-src'),
@@ -69,17 +61,35 @@ export function framingPart(platform: Platform): FramingCheck {
  * A navigation the link rules allowed loads in place when the frame can show its page; a page
  * that refuses framing opens outside instead (the platform's in-app browser), and the web view
  * stays where it was. One whose server does not answer ends on its load error in the web view.
+ *
+ * Outside is a new window, which only the user's own tap in that page may open (the rule
+ * `window.open` has): a page's script moving it to a refusing site by itself gets the load error
+ * in place. A form that posts cannot go outside at all (a link carries no body): it gets the
+ * load error too, and one developer-log line says so.
  */
 export async function inPlaceOrOutside(
-  url: string,
+  action: Pick<NavigationAction, 'url' | 'gesture' | 'post'>,
   decision: LinkDecision,
   framing: FramingCheck,
   openOutside: (url: string) => void,
+  developerLog: (line: string) => void,
 ): Promise<NavigationVerdict> {
   if (decision === 'cancel') return decision;
+  const { url } = action;
   const placement = await framing.placement(url);
   if (placement === 'inPlace') return 'allow';
   if (placement === 'unreachable') return 'unreachable';
+  if (action.post) {
+    developerLog(`Form not sent to ${url}: the page can be shown only outside the app`);
+    return 'refused';
+  }
+  if (!action.gesture) return 'refused';
   openOutside(url);
   return 'cancel';
+}
+
+/** Scheme, host and port: the URL API calls the origin of the shell's `capacitor:` "null". */
+function appOrigin(url: string): string {
+  const parsed = new URL(url);
+  return `${parsed.protocol}//${parsed.host}`;
 }

@@ -3,10 +3,12 @@ import {
   BRIDGE_CHANNEL,
   decisionText,
   parseBridgeMessage,
+  loadToken,
   parseHostMessage,
 } from './bridge-protocol';
 
 const channel = BRIDGE_CHANNEL;
+const token = loadToken();
 const page = {
   channel,
   type: 'document',
@@ -22,7 +24,9 @@ describe('host messages, as the bridge reads them', () => {
       { channel, type: 'settings', textZoomPercent: 120, pull: true, labels: null },
       true,
     ],
-    ['a load', { channel, type: 'load', url: 'http://pages.test/b.html' }, true],
+    ['a load', { channel, type: 'load', url: 'http://pages.test/b.html', load: token }, true],
+    ['a load without its token', { channel, type: 'load', url: 'http://pages.test/b.html' }, false],
+    ['a load with a guessable token', { channel, type: 'load', url: 'x', load: '1' }, false],
     ['a reload', { channel, type: 'reload' }, true],
     ['settings without a zoom', { channel, type: 'settings', pull: true }, false],
     ['a load to no URL', { channel, type: 'load', url: 7 }, false],
@@ -39,8 +43,8 @@ describe('bridge messages', () => {
     { channel, type: 'document', url: 'http://app.test/b', status: 404, arrival: 'back_forward' },
     { channel, type: 'pull', distance: 30.5, refresh: false },
     { channel, type: 'pull', distance: 0, refresh: true },
-    { channel, type: 'navigation', url: 'velkoraV3://x', kind: 'link' },
-    { channel, type: 'navigation', url: 'http://app.test/b', kind: 'new-window' },
+    { channel, type: 'navigation', url: 'velkoraV3://x', kind: 'link', gesture: true },
+    { channel, type: 'navigation', url: 'http://app.test/b', kind: 'new-window', gesture: false },
     { channel, type: 'history', delta: -1 },
     { channel, type: 'handler', name: 'closeWebView', args: [] },
     {
@@ -48,6 +52,7 @@ describe('bridge messages', () => {
       type: 'navigation',
       url: 'https://shop.example/order',
       kind: 'form',
+      gesture: true,
       post: {
         enctype: 'multipart/form-data',
         entries: [
@@ -60,12 +65,21 @@ describe('bridge messages', () => {
     expect(parseBridgeMessage(message)).toEqual(message);
   });
 
+  it('reads a navigation that tells of no tap as one without', () => {
+    const message = { channel, type: 'navigation', url: 'https://shop.example/', kind: 'script' };
+    expect(parseBridgeMessage(message)).toEqual({ ...message, gesture: false });
+  });
+
   it.each<[string, unknown]>([
     ['another channel', { channel: 'other', type: 'history', delta: -1 }],
     ['an unknown type', { channel, type: 'eval', code: 'x' }],
     ['an extra key', { channel, type: 'history', delta: -1, then: 'x' }],
     ['a missing key', { channel, type: 'navigation', url: 'x' }],
-    ['an unknown kind', { channel, type: 'navigation', url: 'x', kind: 'popup' }],
+    ['an unknown kind', { channel, type: 'navigation', url: 'x', kind: 'popup', gesture: true }],
+    [
+      'a gesture that is no yes or no',
+      { channel, type: 'navigation', url: 'x', kind: 'link', gesture: 1 },
+    ],
     ['a URL that is not text', { ...page, url: { href: 'x' } }],
     ['an oversized URL', { ...page, url: 'x'.repeat(10_000) }],
     ['a document without its status', { channel, type: 'document', url: 'x', arrival: 'reload' }],
@@ -86,7 +100,7 @@ describe('bridge messages', () => {
       ] as const
     ).map(([name, kind, post]): [string, unknown] => [
       name,
-      { channel, type: 'navigation', url: 'x', kind, post },
+      { channel, type: 'navigation', url: 'x', kind, gesture: true, post },
     ]),
     ['a text', 'velkoraV3://x'],
     ['an array', [channel, 'history', -1]],
@@ -94,6 +108,11 @@ describe('bridge messages', () => {
   ])('refuses %s', (_name, data) => {
     expect(parseBridgeMessage(data)).toBeNull();
   });
+});
+
+it('makes a new load token each time', () => {
+  expect(loadToken()).toMatch(/^[0-9a-f]{32}$/);
+  expect(loadToken()).not.toBe(loadToken());
 });
 
 describe('decision text', () => {

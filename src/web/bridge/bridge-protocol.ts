@@ -5,12 +5,6 @@
 
 export const BRIDGE_CHANNEL = 'velkora-web-view';
 
-/**
- * Passed as `info` with every navigation the host itself starts, so that the bridge lets it through
- * instead of asking the host about its own load.
- */
-export const HOST_NAVIGATION_INFO = 'velkora-host-navigation';
-
 /** How the page started a navigation. */
 export type NavigationKind = 'link' | 'form' | 'script' | 'new-window';
 
@@ -59,13 +53,15 @@ export type BridgeMessage =
     }
   /**
    * The page started a navigation; the bridge cancelled it and waits for the host to load it. A
-   * form that posts adds its body.
+   * form that posts adds its body. `gesture`: the page's own trusted input (a tap, a key) came
+   * just before, as the bridge saw it in this frame (read as false where it is missing).
    */
   | {
       readonly channel: typeof BRIDGE_CHANNEL;
       readonly type: 'navigation';
       readonly url: string;
       readonly kind: NavigationKind;
+      readonly gesture: boolean;
       readonly post?: FormPost;
     }
   /** The page called `history.go(delta)` (or back, forward). */
@@ -159,15 +155,24 @@ export function parseBridgeMessage(data: unknown): BridgeMessage | null {
           }
         : null;
     case 'navigation': {
-      if (keys !== 'channel,kind,type,url' && keys !== 'channel,kind,post,type,url') return null;
+      const shapes = [
+        'channel,kind,type,url',
+        'channel,gesture,kind,type,url',
+        'channel,kind,post,type,url',
+        'channel,gesture,kind,post,type,url',
+      ];
+      if (!shapes.includes(keys)) return null;
       if (!isText(record.url) || typeof record.kind !== 'string' || !KINDS.includes(record.kind)) {
         return null;
       }
+      // Told of by the bridge; where it is not, the page had no tap.
+      if ('gesture' in record && typeof record.gesture !== 'boolean') return null;
       const message = {
         channel: BRIDGE_CHANNEL,
         type: 'navigation',
         url: record.url,
         kind: record.kind as NavigationKind,
+        gesture: record.gesture === true,
       } as const;
       if (!('post' in record)) return message;
       const post = record.kind === 'form' ? parseFormPost(record.post) : null;
@@ -217,8 +222,17 @@ export type HostMessage =
       readonly pull: boolean;
       readonly labels: PageLabels | null;
     }
-  /** Load `url` in place of the page, without a history entry. */
-  | { readonly channel: typeof BRIDGE_CHANNEL; readonly type: 'load'; readonly url: string }
+  /**
+   * Load `url` in place of the page, without a history entry. `load` is a value the host made for
+   * this load alone: the bridge lets through the one navigation that carries it, so a page's
+   * script cannot pass its own navigations off as the host's.
+   */
+  | {
+      readonly channel: typeof BRIDGE_CHANNEL;
+      readonly type: 'load';
+      readonly url: string;
+      readonly load: string;
+    }
   /** Load the page again. */
   | { readonly channel: typeof BRIDGE_CHANNEL; readonly type: 'reload' };
 
@@ -233,12 +247,20 @@ export function parseHostMessage(data: unknown): HostMessage | null {
         ? (record as unknown as HostMessage)
         : null;
     case 'load':
-      return isText(record.url) ? { channel: BRIDGE_CHANNEL, type: 'load', url: record.url } : null;
+      return isText(record.url) && typeof record.load === 'string' && record.load.length >= 16
+        ? { channel: BRIDGE_CHANNEL, type: 'load', url: record.url, load: record.load }
+        : null;
     case 'reload':
       return { channel: BRIDGE_CHANNEL, type: 'reload' };
     default:
       return null;
   }
+}
+
+/** A value for one load of the host's: 128 random bits as hex, which no page can guess. */
+export function loadToken(random: Crypto = crypto): string {
+  const bytes = random.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 /** The URL parser drops leading and trailing controls and spaces (and tabs and newlines anywhere). */

@@ -1,9 +1,9 @@
-import { followPulls } from '../web-view/pull-gesture';
+import { pagesOriginFor } from '../../platform/asset-url';
+import { followPulls } from './pull-gesture';
 import {
   BRIDGE_CHANNEL,
   decisionText,
   DOCUMENT_ARRIVALS,
-  HOST_NAVIGATION_INFO,
   LABELS_EVENT,
   parseHostMessage,
   type BridgeMessage,
@@ -33,6 +33,14 @@ function startBridge(): void {
   const host = window.parent;
   // Opened on its own (not inside our web view): nothing to report to.
   if (host === window) return;
+  if (loadedAtTheAppsOrigin()) {
+    // Stopped before any script of the page's own runs: at the app's origin it could read the
+    // app's document and storage. Whatever route brought it here (a frame the page made, a
+    // link, a script), the maker's page is not shown there.
+    window.stop();
+    document.documentElement.replaceChildren();
+    return;
+  }
   let labels: PageLabels | null = null;
   let hostOrigin: string | null = location.ancestorOrigins?.[0] ?? null;
   const waiting: BridgeMessage[] = [];
@@ -40,12 +48,13 @@ function startBridge(): void {
     if (hostOrigin === null) waiting.push(message);
     else host.postMessage(message, hostOrigin);
   };
-  const report = (url: string, kind: NavigationKind, body?: FormPost): void =>
+  const report = (url: string, kind: NavigationKind, gesture: boolean, body?: FormPost): void =>
     post({
       channel: BRIDGE_CHANNEL,
       type: 'navigation',
       url,
       kind,
+      gesture,
       ...(body ? { post: body } : {}),
     });
 
@@ -108,7 +117,7 @@ function startBridge(): void {
       const newWindow = opensNewWindow(link, event);
       if (!newWindow && navigation) return;
       event.preventDefault();
-      report(decisionText(written, link.href), newWindow ? 'new-window' : 'link');
+      report(decisionText(written, link.href), newWindow ? 'new-window' : 'link', event.isTrusted);
     },
     true,
   );
@@ -133,15 +142,22 @@ function startBridge(): void {
     const written = url === undefined ? '' : String(url);
     if (written === '' || !answersOwnGesture()) return null;
     try {
-      report(decisionText(written, new URL(written, document.baseURI).href), 'new-window');
+      report(decisionText(written, new URL(written, document.baseURI).href), 'new-window', true);
     } catch {
       // Not a URL: nothing to open.
     }
     return null;
   };
 
+  // The host's own load in progress: let through once, and only with the value the host made for
+  // it. A page's script sees the host's messages too, but only after this bridge has used it.
+  let hostLoad: { readonly url: string; readonly token: string } | null = null;
   navigation?.addEventListener('navigate', (event) => {
-    if (event.info === HOST_NAVIGATION_INFO) return;
+    if (hostLoad !== null && event.info === hostLoad.token) {
+      const asked = hostLoad.url;
+      hostLoad = null;
+      if (event.destination.url === asked) return;
+    }
     if (event.navigationType === 'reload' || event.navigationType === 'traverse') return;
     if (event.downloadRequest !== null) return;
     const url = event.destination.url;
@@ -167,56 +183,70 @@ function startBridge(): void {
           : 'script';
     // Only a post carries form data: a form that gets has it in its URL already.
     const body = event.formData !== null ? formPost(source, event.formData) : undefined;
-    report(written === null ? url : decisionText(written, url), kind, body);
+    report(written === null ? url : decisionText(written, url), kind, answersOwnGesture(), body);
   });
 
   let pullsFollowed = false;
-  window.addEventListener('message', (event) => {
-    if (event.source !== host || (hostOrigin !== null && event.origin !== hostOrigin)) return;
-    const message = parseHostMessage(event.data);
-    if (!message) return;
-    if (hostOrigin === null) {
-      hostOrigin = event.origin;
-      for (const held of waiting.splice(0)) host.postMessage(held, hostOrigin);
-    }
-    switch (message.type) {
-      case 'settings': {
-        const root = document.documentElement.style;
-        const zoom = `${message.textZoomPercent}%`;
-        root.setProperty('text-size-adjust', zoom);
-        root.setProperty('-webkit-text-size-adjust', zoom);
-        if (message.pull && !pullsFollowed) {
-          pullsFollowed = true;
-          // The pull is the web view's: the page must not hand its overscroll to the app page.
-          root.setProperty('overscroll-behavior-y', 'contain');
-          followPulls(document, (distance, refresh) =>
-            post({ channel: BRIDGE_CHANNEL, type: 'pull', distance, refresh }),
-          );
-        }
-        if (message.labels) {
-          labels = message.labels;
-          document.dispatchEvent(new CustomEvent(LABELS_EVENT, { detail: labels }));
-        }
-        return;
+  // Capture, and registered before any script of the page's: the host's messages reach this
+  // listener first, and a page's script cannot take them away from it.
+  window.addEventListener(
+    'message',
+    (event) => {
+      if (event.source !== host || (hostOrigin !== null && event.origin !== hostOrigin)) return;
+      const message = parseHostMessage(event.data);
+      if (!message) return;
+      if (hostOrigin === null) {
+        hostOrigin = event.origin;
+        for (const held of waiting.splice(0)) host.postMessage(held, hostOrigin);
       }
-      case 'load':
-        if (navigation) {
-          const result = navigation.navigate(message.url, {
-            history: 'replace',
-            info: HOST_NAVIGATION_INFO,
-          });
-          // A later load that takes this one's place aborts it: nothing the page must hear of.
-          result.committed?.catch(() => undefined);
-          result.finished?.catch(() => undefined);
-        } else {
-          location.replace(message.url);
+      switch (message.type) {
+        case 'settings': {
+          const root = document.documentElement.style;
+          const zoom = `${message.textZoomPercent}%`;
+          root.setProperty('text-size-adjust', zoom);
+          root.setProperty('-webkit-text-size-adjust', zoom);
+          if (message.pull && !pullsFollowed) {
+            pullsFollowed = true;
+            // The pull is the web view's: the page must not hand its overscroll to the app page.
+            root.setProperty('overscroll-behavior-y', 'contain');
+            followPulls(document, (distance, refresh) =>
+              post({ channel: BRIDGE_CHANNEL, type: 'pull', distance, refresh }),
+            );
+          }
+          if (message.labels) {
+            labels = message.labels;
+            document.dispatchEvent(new CustomEvent(LABELS_EVENT, { detail: labels }));
+          }
+          return;
         }
-        return;
-      case 'reload':
-        location.reload();
-        return;
-    }
-  });
+        case 'load':
+          if (navigation) {
+            let target: string;
+            try {
+              target = new URL(message.url, location.href).href;
+            } catch {
+              return;
+            }
+            hostLoad = { url: target, token: message.load };
+            const result = navigation.navigate(target, {
+              history: 'replace',
+              info: message.load,
+            });
+            hostLoad = null;
+            // A later load that takes this one's place aborts it: nothing the page must hear of.
+            result.committed?.catch(() => undefined);
+            result.finished?.catch(() => undefined);
+          } else {
+            location.replace(message.url);
+          }
+          return;
+        case 'reload':
+          location.reload();
+          return;
+      }
+    },
+    true,
+  );
 
   // The web view's history is the host's; the page's own back and forward ask the host.
   const go = (delta: number): void => {
@@ -226,10 +256,29 @@ function startBridge(): void {
   history.back = () => go(-1);
   history.forward = () => go(1);
   history.go = (delta?: number) => go(delta ?? 0);
-  // Same-document entries would land in the browser history too; the page keeps its state.
-  const replaceState = history.replaceState.bind(history);
-  history.pushState = (data: unknown, unused: string, url?: string | URL | null) =>
+  // Same-document entries would land in the browser history too; the page keeps its state. The
+  // prototype's own, so that a call through `History.prototype` replaces as well.
+  // (This realm has one history, this page's.)
+  const replaceState = History.prototype.replaceState.bind(history);
+  History.prototype.pushState = (data: unknown, unused: string, url?: string | URL | null) =>
     replaceState(data, unused, url);
+
+  // A push the bridge did not turn into a replace (a function of another realm's `History`, a
+  // frame's of this page) still lands in the browser history, where system back would walk it
+  // before the app's own entries. The browser is taken back over each one at once: they become
+  // entries ahead, which the next entry made drops.
+  const browserGo = History.prototype.go.bind(history);
+  let pushed = 0;
+  navigation?.addEventListener('currententrychange', (event) => {
+    if (event.navigationType !== 'push') return;
+    if (pushed++ === 0) {
+      setTimeout(() => {
+        const steps = pushed;
+        pushed = 0;
+        browserGo(-steps);
+      }, 0);
+    }
+  });
 
   Object.defineProperty(window, 'velkoraWebView', {
     value: Object.freeze({
@@ -244,6 +293,26 @@ function startBridge(): void {
       },
     }),
   });
+}
+
+/**
+ * This document is a page of the app's at the app's own origin, while the app keeps its pages on
+ * an origin of their own. Only there is the app's page readable from here.
+ */
+function loadedAtTheAppsOrigin(): boolean {
+  const own = `${location.protocol}//${location.host}`;
+  // The usual case, told without touching the app's page (a refused read costs a console line).
+  const appOrigin = location.ancestorOrigins?.[location.ancestorOrigins.length - 1];
+  // ("null" for a scheme some browsers give no origin of its own: read the page then.)
+  if (appOrigin !== undefined && appOrigin !== 'null' && appOrigin !== own) return false;
+  try {
+    const app = window.top;
+    if (!app || app === window) return false;
+    // Throws for a page of another origin than the app's.
+    return pagesOriginFor(app.document) !== own;
+  } catch {
+    return false;
+  }
 }
 
 startBridge();

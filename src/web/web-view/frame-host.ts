@@ -1,6 +1,20 @@
 import type { Unsubscribe } from '../../platform/core/store';
 import { publishedPageLabels } from '../../app/locale/built-in-labels';
-import { BRIDGE_CHANNEL, parseBridgeMessage, type HostMessage } from '../bridge/bridge-protocol';
+import {
+  BRIDGE_CHANNEL,
+  loadToken,
+  parseBridgeMessage,
+  type HostMessage,
+} from '../bridge/bridge-protocol';
+import {
+  frameLoadStep,
+  INITIAL_FRAME_LOAD,
+  originOf,
+  UNREADABLE_PAGE_ERROR,
+  type FrameLoadEffect,
+  type FrameLoadEvent,
+  type FrameLoadState,
+} from './frame-load';
 import { HostHistory } from './host-history';
 import {
   allowFor,
@@ -24,9 +38,17 @@ const FRAME_SCHEMES = ['http:', 'https:', 'data:', 'blob:', 'about:'];
 
 /** What a platform web view reports for a scheme it cannot load. */
 export const UNKNOWN_SCHEME_ERROR = { code: -10, message: 'net::ERR_UNKNOWN_URL_SCHEME' } as const;
-export const UNREADABLE_PAGE_ERROR = { code: -2, message: 'net::ERR_FAILED' } as const;
+export { UNREADABLE_PAGE_ERROR };
+/** What a platform web view reports for a page that refuses to be shown in a frame. */
+export const REFUSED_PAGE_ERROR = { code: -27, message: 'net::ERR_BLOCKED_BY_RESPONSE' } as const;
 /** What a platform web view reports for a page whose server does not answer. */
 export const UNREACHABLE_PAGE_ERROR = { code: -6, message: 'net::ERR_CONNECTION_FAILED' } as const;
+
+/**
+ * What the web view reports for an address of the app's own origin, which it never shows while
+ * the pages have an origin of their own: a page there could read the app's document and storage.
+ */
+export const APP_ORIGIN_ERROR = { code: -20, message: 'net::ERR_BLOCKED_BY_CLIENT' } as const;
 
 /** Whether a frame of a page at `ownOrigin` can show `url` (the app's own scheme included). */
 export function frameCanOpen(url: string, ownProtocol: string): boolean {
@@ -60,19 +82,6 @@ export interface FrameHostConfig {
   readonly framesAhead?: FramesAhead;
 }
 
-interface PendingLoad {
-  readonly url: string;
-  progress: number;
-}
-
-/** What the bridge of a page told of its document. */
-interface DocumentReport {
-  readonly url: string;
-  readonly status: number;
-  /** A document the browser brought back from its own history, which the host sends away again. */
-  readonly restored: boolean;
-}
-
 /**
  * The web view in a browser: an `<iframe>` whose loads and history this host owns. Local pages
  * carry the bridge script, which hands every navigation they start to `decide`; the host loads
@@ -89,18 +98,11 @@ export class FrameHost implements WebViewController {
   private readonly frameName: string;
   private readonly history = new HostHistory();
   private readonly handlers = new Map<string, (...args: readonly unknown[]) => void>();
-  private pending: PendingLoad | null = null;
   private readonly pull: PullIndicator | null;
   private disposed = false;
   private connecting = false;
-  /** The report of the document loading now, until its `load`. */
-  private reported: DocumentReport | null = null;
-  /** The address of the document shown, as its bridge reported it. */
-  private shownUrl: string | undefined;
-  /** Whether the document in the frame now has a bridge that listens to the host. */
-  private bridged = false;
-  /** How many documents have reported: the browser brings nothing back into a frame without a past. */
-  private documents = 0;
+  /** Where the frame's loading stands; it changes by `frameLoadStep` alone. */
+  private load: FrameLoadState = INITIAL_FRAME_LOAD;
 
   constructor(private readonly config: FrameHostConfig) {
     const doc = config.container.ownerDocument;
@@ -168,7 +170,7 @@ export class FrameHost implements WebViewController {
   async reload(): Promise<void> {
     const url = this.history.current;
     if (url === undefined) return;
-    if (this.bridged && this.canOpen(url)) {
+    if (this.load.bridged && this.canOpen(url)) {
       this.startLoad(url);
       this.post({ channel: BRIDGE_CHANNEL, type: 'reload' });
     } else {
@@ -185,8 +187,8 @@ export class FrameHost implements WebViewController {
   }
 
   async getUrl(): Promise<string | undefined> {
-    if (this.pending) return this.pending.url;
-    return this.shownUrl ?? this.history.current;
+    if (this.load.pending) return this.load.pending.url;
+    return this.load.shownUrl ?? this.history.current;
   }
 
   async canGoBackOrForward(steps: number): Promise<boolean> {
@@ -215,6 +217,12 @@ export class FrameHost implements WebViewController {
     return frameCanOpen(url, this.win.location.protocol);
   }
 
+  /** An address of the app's own origin, where no page of the web view may load. */
+  private atAppOrigin(url: string): boolean {
+    const app = originOf(this.win.location.href);
+    return app !== this.config.pagesOrigin && originOf(url) === app;
+  }
+
   /** A new history entry for `url`, then its load. */
   private open(url: string): void {
     this.history.push(url);
@@ -228,7 +236,7 @@ export class FrameHost implements WebViewController {
    */
   private submit(url: string, post: FormPost): void {
     if (this.disposed) return;
-    if (!this.canOpen(url)) {
+    if (!this.canOpen(url) || this.atAppOrigin(url)) {
       this.open(url);
       return;
     }
@@ -274,16 +282,21 @@ export class FrameHost implements WebViewController {
   /** A new history entry for `url` and its load error, without a load. */
   private fail(url: string, error: { readonly code: number; readonly message: string }): void {
     this.history.push(url);
-    this.pending = null;
+    this.step({ type: 'drop' });
     this.callbacks.onLoadError?.(this, url, error.code, error.message);
   }
 
   /** Load the current entry's `url` into the frame. */
   private show(url: string): void {
     if (this.disposed) return;
+    if (this.atAppOrigin(url)) {
+      this.step({ type: 'drop' });
+      this.callbacks.onLoadError?.(this, url, APP_ORIGIN_ERROR.code, APP_ORIGIN_ERROR.message);
+      return;
+    }
     if (!this.canOpen(url)) {
       // Never handed to the browser: a frame sent to an unknown scheme can stop taking input.
-      this.pending = null;
+      this.step({ type: 'drop' });
       this.callbacks.onLoadError?.(
         this,
         url,
@@ -296,11 +309,11 @@ export class FrameHost implements WebViewController {
     // lets it through. Any other document (a page from elsewhere, the blank first one, one still
     // loading) is replaced from here, which a frame of another origin allows; the load is then
     // the app's own, not that document's, which the browser may not let reach a local address.
-    const viaBridge = this.bridged;
+    const viaBridge = this.load.bridged;
     this.startLoad(url);
     const win = this.frame.contentWindow;
     if (!win) return;
-    if (viaBridge) this.post({ channel: BRIDGE_CHANNEL, type: 'load', url });
+    if (viaBridge) this.post({ channel: BRIDGE_CHANNEL, type: 'load', url, load: loadToken() });
     else win.location.replace(url);
   }
 
@@ -321,23 +334,51 @@ export class FrameHost implements WebViewController {
   }
 
   private startLoad(url: string): void {
-    this.pending = { url, progress: 0 };
-    this.bridged = false;
-    this.pull?.reset();
-    this.progress(10);
+    this.step({ type: 'start', url });
   }
 
-  /** A load the page started without asking (its own reload, a link the bridge could not stop). */
-  private adopt(url: string): void {
-    this.pending = { url, progress: 0 };
-    if (url !== this.history.current) this.history.push(url);
+  /** One step of the frame's loading, and what it calls for. */
+  private step(event: FrameLoadEvent): void {
+    if (this.disposed) return;
+    const { state, effects } = frameLoadStep(this.load, event, {
+      current: this.history.current,
+      pagesOrigin: this.config.pagesOrigin,
+      javaScript: this.config.options.javaScript,
+    });
+    this.load = state;
+    for (const effect of effects) this.apply(effect);
   }
 
-  private progress(percent: number): void {
-    const pending = this.pending;
-    if (!pending || percent <= pending.progress || this.disposed) return;
-    pending.progress = percent;
-    this.callbacks.onProgress?.(this, percent);
+  private apply(effect: FrameLoadEffect): void {
+    const callbacks = this.callbacks;
+    switch (effect.type) {
+      case 'progress':
+        callbacks.onProgress?.(this, effect.percent);
+        return;
+      case 'resetPull':
+        this.pull?.reset();
+        return;
+      case 'sendSettings':
+        this.sendSettings();
+        return;
+      case 'showCurrent': {
+        const current = this.history.current;
+        if (current !== undefined) this.show(current);
+        return;
+      }
+      case 'pushHistory':
+        this.history.push(effect.url);
+        return;
+      case 'replaceHistory':
+        this.history.replace(effect.url);
+        return;
+      case 'loadStop':
+        callbacks.onLoadStop?.(this, effect.url);
+        return;
+      case 'loadError':
+        callbacks.onLoadError?.(this, effect.url, effect.code, effect.message);
+        return;
+    }
   }
 
   /** The frame's window when its document is readable (same origin as the app), else null. */
@@ -356,44 +397,8 @@ export class FrameHost implements WebViewController {
   };
 
   private frameLoaded(): void {
-    if (this.disposed) return;
-    const report = this.reported;
-    this.reported = null;
-    // A document the browser brought back on its own: already sent back to the current entry.
-    if (report?.restored) return;
-    const pending = this.pending;
-    // The empty document a frame starts with is not a page.
-    if (
-      this.sameOriginWindow()?.location.href === 'about:blank' &&
-      pending?.url !== 'about:blank'
-    ) {
-      return;
-    }
-    if (!report) this.bridged = false;
-    const url = report?.url ?? pending?.url ?? this.history.current ?? '';
-    // The page got away without the bridge (a page from elsewhere following its own link).
-    if (!pending) this.adopt(url);
-    this.progress(100);
-    this.pending = null;
-    this.shownUrl = url;
-    // A page of the app's own that did not report in: the browser's error page, or an answer
-    // that is no page of ours (a missing file). Without scripts no page reports.
-    const ownPage = pending !== null && originOf(pending.url) === this.config.pagesOrigin;
-    if (ownPage && !report && this.config.options.javaScript) {
-      this.callbacks.onLoadError?.(
-        this,
-        pending.url,
-        UNREADABLE_PAGE_ERROR.code,
-        UNREADABLE_PAGE_ERROR.message,
-      );
-      return;
-    }
-    if (report && report.status >= 400) {
-      this.callbacks.onLoadError?.(this, url, report.status, `HTTP status ${report.status}`);
-      return;
-    }
-    if (report) this.history.replace(report.url);
-    this.callbacks.onLoadStop?.(this, url);
+    const blank = this.sameOriginWindow()?.location.href === 'about:blank';
+    this.step({ type: 'load', blank });
   }
 
   private readonly onMessage = (event: MessageEvent): void => {
@@ -403,13 +408,27 @@ export class FrameHost implements WebViewController {
     const own = event.origin === this.config.pagesOrigin;
     switch (message.type) {
       case 'document':
-        if (own) this.documentReported(message.url, message.status, message.arrival);
+        if (own) {
+          this.step({
+            type: 'document',
+            url: message.url,
+            status: message.status,
+            arrival: message.arrival,
+          });
+        }
         return;
       case 'pull':
         if (own) this.pull?.pulled(message.distance, message.refresh);
         return;
       case 'navigation':
-        if (own) void this.decide({ url: message.url, kind: message.kind, post: message.post });
+        if (own) {
+          void this.decide({
+            url: message.url,
+            kind: message.kind,
+            gesture: message.gesture,
+            ...(message.post ? { post: message.post } : {}),
+          });
+        }
         return;
       case 'history':
         if (!own) return;
@@ -425,27 +444,6 @@ export class FrameHost implements WebViewController {
     }
   };
 
-  /**
-   * A new document runs its bridge. One the browser brought back from its own session history is
-   * neither the page's load nor ours: the app's guard entries for system back each keep the
-   * frame's address of their time, so stepping between them takes the frame back to an old page.
-   * The frame shows this host's current entry again, and the host's history stays as it was.
-   */
-  private documentReported(url: string, status: number, arrival: string): void {
-    const first = this.documents++ === 0;
-    this.bridged = true;
-    if (!first && arrival === 'back_forward') {
-      this.reported = { url, status, restored: true };
-      const current = this.history.current;
-      if (current !== undefined) this.show(current);
-      return;
-    }
-    this.reported = { url, status, restored: false };
-    if (!this.pending) this.adopt(url);
-    this.progress(30);
-    this.sendSettings();
-  }
-
   private async decide(action: NavigationAction): Promise<void> {
     const callbacks = this.callbacks;
     const decision =
@@ -457,18 +455,11 @@ export class FrameHost implements WebViewController {
       this.fail(action.url, UNREACHABLE_PAGE_ERROR);
       return;
     }
+    if (decision === 'refused') {
+      this.fail(action.url, REFUSED_PAGE_ERROR);
+      return;
+    }
     if (action.post) this.submit(action.url, action.post);
     else this.open(action.url);
-  }
-}
-
-/** Scheme, host and port: the URL API calls the origin of the shell's `capacitor:` "null". */
-function originOf(url: string | undefined): string | undefined {
-  try {
-    if (url === undefined) return undefined;
-    const parsed = new URL(url);
-    return parsed.host ? `${parsed.protocol}//${parsed.host}` : parsed.origin;
-  } catch {
-    return undefined;
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PULL_DISTANCES, PullGesture } from './pull-gesture';
+import { PULL_DISTANCES, PullGesture } from '../bridge/pull-gesture';
 import { PullToRefreshController } from './pull-to-refresh';
 
 const far = PULL_DISTANCES.trigger / PULL_DISTANCES.dragRate + 10;

@@ -1,4 +1,4 @@
-import { PULL_DISTANCES } from './pull-gesture';
+import { PULL_DISTANCES } from '../bridge/pull-gesture';
 import { Store } from '../../platform/core/store';
 
 /** Drives the pull-to-refresh indicator of a web view and runs the refresh action. */

@@ -10,9 +10,11 @@ export type LinkDecision = 'allow' | 'cancel';
  * What the web view does with a navigation: a `LinkDecision`, or `unreachable`: the page's
  * server is known not to answer. The web view gives it its history entry and reports the load
  * error a platform web view reports for it, without handing it to the frame: a frame of another
- * origin that failed to load looks, to the app, like one that loaded.
+ * origin that failed to load looks, to the app, like one that loaded. `refused`: the page cannot
+ * be shown in the frame and may not go outside either (no tap asked for it, or it would lose the
+ * body of a form): its load error in place, as a platform web view shows a refusal.
  */
-export type NavigationVerdict = LinkDecision | 'unreachable';
+export type NavigationVerdict = LinkDecision | 'unreachable' | 'refused';
 
 /** A navigation the page started, before the web view performs it. */
 export interface NavigationAction {
@@ -22,6 +24,8 @@ export interface NavigationAction {
    */
   readonly url: string;
   readonly kind: NavigationKind;
+  /** The page's own trusted input (a tap, a key) came just before, as its bridge saw it. */
+  readonly gesture: boolean;
   /** A form that posts: what it sends. */
   readonly post?: FormPost;
 }
