@@ -11,7 +11,7 @@
  */
 
 const MARK = '\u0001';
-const REFERENCE = /\u0001([0-9a-z]+)/g;
+const REFERENCE = new RegExp(`${MARK}([0-9a-z]+)`, 'g');
 /** Values shorter than this stay where they are: a mark and its place are three to four characters. */
 const MIN_SHARED_LENGTH = 8;
 
