@@ -2,10 +2,13 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import {
+  eachRun,
   fingerTap,
   firstContentfulPaint,
   initialGzipBytes,
   median,
+  pairedText,
+  scaled,
   throttledPage,
   type Figure,
 } from './lib';
@@ -130,7 +133,7 @@ async function interactionDuration(page: Page, since: number, name: string): Pro
 }
 
 async function waitFor<T>(read: () => Promise<T | undefined>, timeout = 20000): Promise<T> {
-  const end = Date.now() + timeout;
+  const end = Date.now() + scaled(timeout);
   for (;;) {
     const value = await read();
     if (value !== undefined) return value;
@@ -138,6 +141,22 @@ async function waitFor<T>(read: () => Promise<T | undefined>, timeout = 20000): 
     await new Promise((r) => setTimeout(r, 25));
   }
 }
+
+const ALL = [
+  'emptyPaint',
+  'staticPaint',
+  'launchRatios',
+  'tapEvent',
+  'clickEvent',
+  'splashPaint',
+  'splashFrame',
+  'handOver',
+  'tap',
+  'feedback',
+  'stampedFeedback',
+  'nextScreen',
+] as const;
+type Series = (typeof ALL)[number];
 
 export async function startupFigures(
   browser: Browser,
@@ -156,11 +175,27 @@ export async function startupFigures(
   const feedback: number[] = [];
   const stampedFeedback: number[] = [];
   const nextScreen: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
+  const all: Record<Series, number[]> = {
+    emptyPaint,
+    staticPaint,
+    launchRatios,
+    tapEvent,
+    clickEvent,
+    splashPaint,
+    splashFrame,
+    handOver,
+    tap,
+    feedback,
+    stampedFeedback,
+    nextScreen,
+  };
+  const { failed } = await eachRun(RUNS, async (run) => {
+    // Kept only when the whole run finished, so that the pairs stay pairs.
+    const r = Object.fromEntries(ALL.map((n) => [n, [] as number[]])) as Record<Series, number[]>;
     {
       const { context, page } = await throttledPage(browser);
       await page.goto(urls.empty);
-      emptyPaint.push(await firstContentfulPaint(page));
+      r.emptyPaint.push(await firstContentfulPaint(page));
       await context.close();
     }
     // The static page and the app take turns first: the first of a pair tends to be slower.
@@ -168,7 +203,7 @@ export async function startupFigures(
     const loadStatic = async () => {
       const { context, page } = await throttledPage(browser);
       await page.goto(new URL(LAUNCH_STATIC_PAGE, urls.app).href);
-      staticPaint.push(await firstContentfulPaint(page));
+      r.staticPaint.push(await firstContentfulPaint(page));
       await context.close();
     };
     if (staticFirst) await loadStatic();
@@ -177,49 +212,49 @@ export async function startupFigures(
       await page.addInitScript(PROBE);
       // No interstitial between the dashboards: the figures are the screens' own.
       await page.goto(`${urls.app}?testAds=interstitial:fail`);
-      splashPaint.push(await firstContentfulPaint(page));
+      r.splashPaint.push(await firstContentfulPaint(page));
       if (!staticFirst) await loadStatic();
-      launchRatios.push((splashPaint.at(-1) ?? NaN) / (staticPaint.at(-1) ?? NaN));
+      r.launchRatios.push((r.splashPaint.at(-1) ?? NaN) / (r.staticPaint.at(-1) ?? NaN));
       const painted = await waitFor(() =>
         page.evaluate(() => {
           const p = (window as unknown as BenchWindow).__bench.painted.dashboard;
           return p !== undefined && p > 0 ? p : undefined;
         }),
       );
-      splashFrame.push(
+      r.splashFrame.push(
         await page.evaluate(() => (window as unknown as BenchWindow).__bench.painted.splash ?? NaN),
       );
       const timerEnd = await page.evaluate(
         () => performance.getEntriesByName('splash-timer-end')[0]?.startTime ?? NaN,
       );
-      handOver.push(painted - timerEnd);
-      await page.waitForTimeout(500);
+      r.handOver.push(painted - timerEnd);
+      await page.waitForTimeout(scaled(500));
       const tile = page.locator(`${DASHBOARD} [role="button"], ${DASHBOARD} button`).first();
       const box = await tile.boundingBox();
       if (!box) throw new Error('no tile to tap');
       const tappedAt = await page.evaluate(() => performance.now());
       await fingerTap(page, cdp, box);
-      tap.push(
+      r.tap.push(
         await waitFor(() =>
           page.evaluate(() => (window as unknown as BenchWindow).__bench.taps[0]),
         ),
       );
-      feedback.push(
+      r.feedback.push(
         await waitFor(() =>
           page.evaluate(() => (window as unknown as BenchWindow).__bench.frames[0]),
         ),
       );
-      stampedFeedback.push(
+      r.stampedFeedback.push(
         await page.evaluate(() => (window as unknown as BenchWindow).__bench.stamped[0] ?? NaN),
       );
-      nextScreen.push(
+      r.nextScreen.push(
         await waitFor(() =>
           page.evaluate(() => (window as unknown as BenchWindow).__bench.screens[0]),
         ),
       );
       // A finger's tap has no click (the tile answers the lift): its pointer events are the
       // interaction.
-      tapEvent.push(await interactionDuration(page, tappedAt, 'pointerup'));
+      r.tapEvent.push(await interactionDuration(page, tappedAt, 'pointerup'));
       // The same tile clicked with a mouse, back on the dashboard.
       const routes = await page.locator('[data-route]').count();
       await page.goBack();
@@ -227,13 +262,14 @@ export async function startupFigures(
         (count) => document.querySelectorAll('[data-route]').length < count,
         routes,
       );
-      await page.waitForTimeout(500);
+      await page.waitForTimeout(scaled(500));
       const clickedAt = await page.evaluate(() => performance.now());
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      clickEvent.push(await interactionDuration(page, clickedAt, 'click'));
+      r.clickEvent.push(await interactionDuration(page, clickedAt, 'click'));
       await context.close();
     }
-  }
+    for (const n of ALL) all[n].push(...r[n]);
+  });
   const kib = (bytes: number) => bytes / 1024;
   const appKiB = kib(initialGzipBytes(outDirs.app));
   const emptyKiB = kib(initialGzipBytes(outDirs.empty));
@@ -244,7 +280,7 @@ export async function startupFigures(
   const tapMs = median(tap);
   const feedbackMs = median(feedback);
   const screenMs = median(nextScreen);
-  return [
+  const figures: Figure[] = [
     {
       name: 'initial JS+CSS (gzip)',
       value: appKiB,
@@ -259,7 +295,7 @@ export async function startupFigures(
       unit: 'ms',
       baseline: median(staticPaint),
       budget: {
-        text: `<= ${LAUNCH_RATIO}x static (runs: ${launchRatio.toFixed(2)}x)`,
+        text: pairedText(`<= ${LAUNCH_RATIO}x static`, launchRatio, splash, median(staticPaint)),
         ok: launchRatio <= LAUNCH_RATIO,
       },
     },
@@ -303,4 +339,6 @@ export async function startupFigures(
       budget: { text: '<= 100 ms', ok: clickEventMs <= 100 },
     },
   ];
+  // The initial bytes are read from the build, not from the runs.
+  return failed ? figures.map((f, i) => (i === 0 ? f : { ...f, note: failed })) : figures;
 }
