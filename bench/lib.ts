@@ -268,9 +268,9 @@ export async function settledApp(page: Page): Promise<void> {
     (timeout) =>
       new Promise((resolve, reject) => {
         const end = performance.now() + timeout;
-        // An idle period the browser gives whole (50 ms), not the remainder before a frame.
+        // An idle period with time in it: the page's tasks and its frame's work are done.
         const look = (deadline: IdleDeadline) => {
-          if (deadline.timeRemaining() >= 40) resolve(null);
+          if (deadline.timeRemaining() > 1) resolve(null);
           else if (performance.now() > end) reject(new Error('the page was never idle'));
           else requestIdleCallback(look);
         };

@@ -23,16 +23,17 @@ const LAUNCH_RATIO = 1.1;
 export const LAUNCH_STATIC_PAGE = 'launch-static.html';
 
 /**
- * Writes, beside the built app's index.html, the same page with no script or style sheet of the
- * app: the launch screen's markup, inline style and script, picture preloads and content security
- * policy alone. The launch screen should paint as soon as this page does.
+ * Writes, beside the built app's index.html, the same page with no script at all and no style
+ * sheet of the app: the launch screen's markup and inline style, picture preloads and content
+ * security policy alone. The launch screen should paint as soon as this page does.
  */
 export function writeLaunchStaticPage(appOutDir: string): void {
   const html = readFileSync(join(appOutDir, 'index.html'), 'utf8');
   const bare = html
-    .replace(/<script type="module"[^>]*><\/script>/g, '')
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
     .replace(/<link rel="(?:stylesheet|modulepreload)"[^>]*>/g, '');
   if (bare === html) throw new Error('the built page has no script or style sheet to leave out');
+  if (!bare.includes('id="velkora-launch"')) throw new Error('the built page has no launch screen');
   writeFileSync(join(appOutDir, LAUNCH_STATIC_PAGE), bare);
 }
 
