@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { entryAfterLaunchPaint, styleSheetsAfterLaunch } from './launch-screen';
 
@@ -55,11 +56,11 @@ describe('entryAfterLaunchPaint', () => {
       head: { appendChild: (element: (typeof appended)[number]) => appended.push(element) },
       createElement: (tag: string) => ({ tag }),
     };
-    new Function('document', 'requestAnimationFrame', 'setTimeout', script)(
+    runInNewContext(script, {
       document,
-      (run: () => void) => frames.push(run),
-      (run: () => void, ms: number) => timers.push({ ms, run }),
-    );
+      requestAnimationFrame: (run: () => void) => frames.push(run),
+      setTimeout: (run: () => void, ms: number) => timers.push({ ms, run }),
+    });
     return { appended, frames, timers };
   }
 
