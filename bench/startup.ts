@@ -1,6 +1,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
   eachRun,
   fingerTap,
@@ -9,7 +9,7 @@ import {
   median,
   pairedText,
   scaled,
-  throttledPage,
+  throttledPage as throttled,
   type Figure,
 } from './lib';
 
@@ -191,85 +191,98 @@ export async function startupFigures(
     nextScreen,
   };
   const { failed } = await eachRun(RUNS, async (run) => {
-    // Kept only when the whole run finished, so that the pairs stay pairs.
-    const r = Object.fromEntries(ALL.map((n) => [n, [] as number[]])) as Record<Series, number[]>;
-    {
-      const { context, page } = await throttledPage(browser);
-      await page.goto(urls.empty);
-      r.emptyPaint.push(await firstContentfulPaint(page));
-      await context.close();
-    }
-    // The static page and the app take turns first: the first of a pair tends to be slower.
-    const staticFirst = run % 2 === 0;
-    const loadStatic = async () => {
-      const { context, page } = await throttledPage(browser);
-      await page.goto(new URL(LAUNCH_STATIC_PAGE, urls.app).href);
-      r.staticPaint.push(await firstContentfulPaint(page));
-      await context.close();
+    // A run that fails part way leaves no page of its own running into the next.
+    const opened: BrowserContext[] = [];
+    const throttledPage = async (of: Browser) => {
+      const made = await throttled(of);
+      opened.push(made.context);
+      return made;
     };
-    if (staticFirst) await loadStatic();
-    {
-      const { context, page, cdp } = await throttledPage(browser);
-      await page.addInitScript(PROBE);
-      // No interstitial between the dashboards: the figures are the screens' own.
-      await page.goto(`${urls.app}?testAds=interstitial:fail`);
-      r.splashPaint.push(await firstContentfulPaint(page));
-      if (!staticFirst) await loadStatic();
-      r.launchRatios.push((r.splashPaint.at(-1) ?? NaN) / (r.staticPaint.at(-1) ?? NaN));
-      const painted = await waitFor(() =>
-        page.evaluate(() => {
-          const p = (window as unknown as BenchWindow).__bench.painted.dashboard;
-          return p !== undefined && p > 0 ? p : undefined;
-        }),
-      );
-      r.splashFrame.push(
-        await page.evaluate(() => (window as unknown as BenchWindow).__bench.painted.splash ?? NaN),
-      );
-      const timerEnd = await page.evaluate(
-        () => performance.getEntriesByName('splash-timer-end')[0]?.startTime ?? NaN,
-      );
-      r.handOver.push(painted - timerEnd);
-      await page.waitForTimeout(scaled(500));
-      const tile = page.locator(`${DASHBOARD} [role="button"], ${DASHBOARD} button`).first();
-      const box = await tile.boundingBox();
-      if (!box) throw new Error('no tile to tap');
-      const tappedAt = await page.evaluate(() => performance.now());
-      await fingerTap(page, cdp, box);
-      r.tap.push(
-        await waitFor(() =>
-          page.evaluate(() => (window as unknown as BenchWindow).__bench.taps[0]),
-        ),
-      );
-      r.feedback.push(
-        await waitFor(() =>
-          page.evaluate(() => (window as unknown as BenchWindow).__bench.frames[0]),
-        ),
-      );
-      r.stampedFeedback.push(
-        await page.evaluate(() => (window as unknown as BenchWindow).__bench.stamped[0] ?? NaN),
-      );
-      r.nextScreen.push(
-        await waitFor(() =>
-          page.evaluate(() => (window as unknown as BenchWindow).__bench.screens[0]),
-        ),
-      );
-      // A finger's tap has no click (the tile answers the lift): its pointer events are the
-      // interaction.
-      r.tapEvent.push(await interactionDuration(page, tappedAt, 'pointerup'));
-      // The same tile clicked with a mouse, back on the dashboard.
-      const routes = await page.locator('[data-route]').count();
-      await page.goBack();
-      await page.waitForFunction(
-        (count) => document.querySelectorAll('[data-route]').length < count,
-        routes,
-      );
-      await page.waitForTimeout(scaled(500));
-      const clickedAt = await page.evaluate(() => performance.now());
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      r.clickEvent.push(await interactionDuration(page, clickedAt, 'click'));
-      await context.close();
+    try {
+      // Kept only when the whole run finished, so that the pairs stay pairs.
+      const r = Object.fromEntries(ALL.map((n) => [n, [] as number[]])) as Record<Series, number[]>;
+      {
+        const { context, page } = await throttledPage(browser);
+        await page.goto(urls.empty);
+        r.emptyPaint.push(await firstContentfulPaint(page));
+        await context.close();
+      }
+      // The static page and the app take turns first: the first of a pair tends to be slower.
+      const staticFirst = run % 2 === 0;
+      const loadStatic = async () => {
+        const { context, page } = await throttledPage(browser);
+        await page.goto(new URL(LAUNCH_STATIC_PAGE, urls.app).href);
+        r.staticPaint.push(await firstContentfulPaint(page));
+        await context.close();
+      };
+      if (staticFirst) await loadStatic();
+      {
+        const { context, page, cdp } = await throttledPage(browser);
+        await page.addInitScript(PROBE);
+        // No interstitial between the dashboards: the figures are the screens' own.
+        await page.goto(`${urls.app}?testAds=interstitial:fail`);
+        r.splashPaint.push(await firstContentfulPaint(page));
+        if (!staticFirst) await loadStatic();
+        r.launchRatios.push((r.splashPaint.at(-1) ?? NaN) / (r.staticPaint.at(-1) ?? NaN));
+        const painted = await waitFor(() =>
+          page.evaluate(() => {
+            const p = (window as unknown as BenchWindow).__bench.painted.dashboard;
+            return p !== undefined && p > 0 ? p : undefined;
+          }),
+        );
+        r.splashFrame.push(
+          await page.evaluate(
+            () => (window as unknown as BenchWindow).__bench.painted.splash ?? NaN,
+          ),
+        );
+        const timerEnd = await page.evaluate(
+          () => performance.getEntriesByName('splash-timer-end')[0]?.startTime ?? NaN,
+        );
+        r.handOver.push(painted - timerEnd);
+        await page.waitForTimeout(scaled(500));
+        const tile = page.locator(`${DASHBOARD} [role="button"], ${DASHBOARD} button`).first();
+        const box = await tile.boundingBox();
+        if (!box) throw new Error('no tile to tap');
+        const tappedAt = await page.evaluate(() => performance.now());
+        await fingerTap(page, cdp, box);
+        r.tap.push(
+          await waitFor(() =>
+            page.evaluate(() => (window as unknown as BenchWindow).__bench.taps[0]),
+          ),
+        );
+        r.feedback.push(
+          await waitFor(() =>
+            page.evaluate(() => (window as unknown as BenchWindow).__bench.frames[0]),
+          ),
+        );
+        r.stampedFeedback.push(
+          await page.evaluate(() => (window as unknown as BenchWindow).__bench.stamped[0] ?? NaN),
+        );
+        r.nextScreen.push(
+          await waitFor(() =>
+            page.evaluate(() => (window as unknown as BenchWindow).__bench.screens[0]),
+          ),
+        );
+        // A finger's tap has no click (the tile answers the lift): its pointer events are the
+        // interaction.
+        r.tapEvent.push(await interactionDuration(page, tappedAt, 'pointerup'));
+        // The same tile clicked with a mouse, back on the dashboard.
+        const routes = await page.locator('[data-route]').count();
+        await page.goBack();
+        await page.waitForFunction(
+          (count) => document.querySelectorAll('[data-route]').length < count,
+          routes,
+        );
+        await page.waitForTimeout(scaled(500));
+        const clickedAt = await page.evaluate(() => performance.now());
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+        r.clickEvent.push(await interactionDuration(page, clickedAt, 'click'));
+        await context.close();
+      }
+      for (const n of ALL) all[n].push(...r[n]);
+    } finally {
+      await Promise.all(opened.map((context) => context.close()));
     }
-    for (const n of ALL) all[n].push(...r[n]);
   });
   const kib = (bytes: number) => bytes / 1024;
   const appKiB = kib(initialGzipBytes(outDirs.app));
