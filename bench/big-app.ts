@@ -177,11 +177,26 @@ export async function bigAppFigures(
 ): Promise<Figure[]> {
   const launch = { sample: [] as number[], big: [] as number[], ratios: [] as number[] };
   const dashboard = { sample: [] as number[], big: [] as number[], ratios: [] as number[] };
-  const paints = await eachRun(RUNS, async () => {
-    const s = await launchPaint(browser, urls.sample);
-    const b = await launchPaint(browser, urls.big);
-    const ds = await dashboardPaint(browser, urls.sampleNoSplash);
-    const db = await dashboardPaint(browser, urls.bigNoSplash);
+  // The two take turns first: the second of a pair paints about 3 % later, one step of the
+  // launch screen's paint (the sample beside itself: 1.036x).
+  const pair = async (
+    paint: (url: string) => Promise<number>,
+    a: string,
+    b: string,
+    run: number,
+  ) => {
+    if (run % 2 === 0) return [await paint(a), await paint(b)] as const;
+    const second = await paint(b);
+    return [await paint(a), second] as const;
+  };
+  const paints = await eachRun(RUNS, async (run) => {
+    const [s, b] = await pair((url) => launchPaint(browser, url), urls.sample, urls.big, run);
+    const [ds, db] = await pair(
+      (url) => dashboardPaint(browser, url),
+      urls.sampleNoSplash,
+      urls.bigNoSplash,
+      run,
+    );
     launch.sample.push(s);
     launch.big.push(b);
     launch.ratios.push(b / s);
