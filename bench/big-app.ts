@@ -16,6 +16,7 @@ import {
 } from './lib';
 
 const RUNS = 9;
+const LAUNCH_PAIRS = 3;
 export const BIG_APP_TILES = 5000;
 export const BIG_APP_ACTIVITIES = 500;
 const DASHBOARDS = 100;
@@ -190,16 +191,24 @@ export async function bigAppFigures(
     return [await paint(a), second] as const;
   };
   const paints = await eachRun(RUNS, async (run) => {
-    const [s, b] = await pair((url) => launchPaint(browser, url), urls.sample, urls.big, run);
+    // The launch screen paints in a tenth of a second, in 4 ms steps: one step is 3 %, so its
+    // ratio takes three pairs a run.
+    const launches: (readonly [number, number])[] = [];
+    for (let i = 0; i < LAUNCH_PAIRS; i++) {
+      const launchPair = (url: string) => launchPaint(browser, url);
+      launches.push(await pair(launchPair, urls.sample, urls.big, run * LAUNCH_PAIRS + i));
+    }
     const [ds, db] = await pair(
       (url) => dashboardPaint(browser, url),
       urls.sampleNoSplash,
       urls.bigNoSplash,
       run,
     );
-    launch.sample.push(s);
-    launch.big.push(b);
-    launch.ratios.push(b / s);
+    for (const [s, b] of launches) {
+      launch.sample.push(s);
+      launch.big.push(b);
+      launch.ratios.push(b / s);
+    }
     dashboard.sample.push(ds);
     dashboard.big.push(db);
     dashboard.ratios.push(db / ds);
