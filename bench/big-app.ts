@@ -3,9 +3,20 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { seededRandom, type Random } from '../src/platform/core/random';
 import { openDashboard, paintedAt } from './dashboard';
-import { firstContentfulPaint, initialGzipBytes, median, throttledPage, type Figure } from './lib';
+import {
+  eachRun,
+  firstContentfulPaint,
+  initialGzipBytes,
+  median,
+  pairedText,
+  scaled,
+  settledApp,
+  throttledPage,
+  type Figure,
+} from './lib';
 
 const RUNS = 9;
+const LAUNCH_PAIRS = 3;
 export const BIG_APP_TILES = 5000;
 export const BIG_APP_ACTIVITIES = 500;
 const DASHBOARDS = 100;
@@ -111,11 +122,45 @@ async function heapAfterStart(browser: Browser, url: string): Promise<number> {
   const { context, page, cdp } = await throttledPage(browser, 1);
   await page.goto(url);
   await page.locator('[aria-label="Dashboard page"]').first().waitFor();
-  await page.waitForTimeout(HEAP_SETTLE_MS);
+  await page.waitForTimeout(scaled(HEAP_SETTLE_MS));
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   await context.close();
   return usedSize;
+}
+
+/** The activities' chunk, which the app loads beside the platform's adapters at start. */
+const ACTIVITIES_CHUNK = /\/assets\/activities-[^/]*\.js$/;
+
+interface HeapUsage {
+  /** The objects of the JS heap, in bytes. */
+  readonly used: number;
+  /** With what they hold outside it: external strings (script sources among them), buffers. */
+  readonly held: number;
+}
+
+/**
+ * The JS heap once the app has settled: the activities' chunk received, the first dashboard up,
+ * the app's own later work done (`settledApp`), then forced collections; read through the
+ * inspector, unthrottled (the figure is what is kept, not how fast).
+ */
+async function settledHeap(browser: Browser, url: string): Promise<HeapUsage> {
+  const { context, page, cdp } = await throttledPage(browser, 1);
+  try {
+    const chunk = page.waitForResponse((response) => ACTIVITIES_CHUNK.test(response.url()));
+    await page.goto(url);
+    await (await chunk).finished();
+    await page.locator('[aria-label="Dashboard page"]').first().waitFor();
+    await settledApp(page);
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+    const usage = (await cdp.send('Runtime.getHeapUsage')) as {
+      usedSize: number;
+      backingStorageSize?: number;
+    };
+    return { used: usage.usedSize, held: usage.usedSize + (usage.backingStorageSize ?? 0) };
+  } finally {
+    await context.close();
+  }
 }
 
 async function dashboardPaint(browser: Browser, url: string): Promise<number> {
@@ -133,23 +178,53 @@ export async function bigAppFigures(
 ): Promise<Figure[]> {
   const launch = { sample: [] as number[], big: [] as number[], ratios: [] as number[] };
   const dashboard = { sample: [] as number[], big: [] as number[], ratios: [] as number[] };
-  for (let run = 0; run < RUNS; run++) {
-    const s = await launchPaint(browser, urls.sample);
-    const b = await launchPaint(browser, urls.big);
-    launch.sample.push(s);
-    launch.big.push(b);
-    launch.ratios.push(b / s);
-    const ds = await dashboardPaint(browser, urls.sampleNoSplash);
-    const db = await dashboardPaint(browser, urls.bigNoSplash);
+  // The two take turns first: the second of a pair paints about 3 % later, one step of the
+  // launch screen's paint (the sample beside itself: 1.036x).
+  const pair = async (
+    paint: (url: string) => Promise<number>,
+    a: string,
+    b: string,
+    run: number,
+  ) => {
+    if (run % 2 === 0) return [await paint(a), await paint(b)] as const;
+    const second = await paint(b);
+    return [await paint(a), second] as const;
+  };
+  const paints = await eachRun(RUNS, async (run) => {
+    // The launch screen paints in a tenth of a second, in 4 ms steps: one step is 3 %, so its
+    // ratio takes three pairs a run.
+    const launches: (readonly [number, number])[] = [];
+    for (let i = 0; i < LAUNCH_PAIRS; i++) {
+      const launchPair = (url: string) => launchPaint(browser, url);
+      launches.push(await pair(launchPair, urls.sample, urls.big, run * LAUNCH_PAIRS + i));
+    }
+    const [ds, db] = await pair(
+      (url) => dashboardPaint(browser, url),
+      urls.sampleNoSplash,
+      urls.bigNoSplash,
+      run,
+    );
+    for (const [s, b] of launches) {
+      launch.sample.push(s);
+      launch.big.push(b);
+      launch.ratios.push(b / s);
+    }
     dashboard.sample.push(ds);
     dashboard.big.push(db);
     dashboard.ratios.push(db / ds);
-  }
+  });
   const heap = { sample: [] as number[], big: [] as number[] };
-  for (let run = 0; run < HEAP_RUNS; run++) {
-    heap.sample.push(await heapAfterStart(browser, urls.sampleNoSplash));
-    heap.big.push(await heapAfterStart(browser, urls.bigNoSplash));
-  }
+  const settled = { sample: [] as HeapUsage[], big: [] as HeapUsage[] };
+  const heaps = await eachRun(HEAP_RUNS, async () => {
+    const s = await heapAfterStart(browser, urls.sampleNoSplash);
+    const b = await heapAfterStart(browser, urls.bigNoSplash);
+    const ss = await settledHeap(browser, urls.sampleNoSplash);
+    const sb = await settledHeap(browser, urls.bigNoSplash);
+    heap.sample.push(s);
+    heap.big.push(b);
+    settled.sample.push(ss);
+    settled.big.push(sb);
+  });
   const heapRatio = median(heap.big) / median(heap.sample);
   const kib = (bytes: number) => bytes / 1024;
   const sampleKiB = kib(initialGzipBytes(outDirs.sample));
@@ -157,6 +232,18 @@ export async function bigAppFigures(
   const launchRatio = median(launch.ratios);
   const dashboardRatio = median(dashboard.ratios);
   const name = `${BIG_APP_TILES}-tile, ${BIG_APP_ACTIVITIES}-activity app`;
+  const mib = (bytes: number) => bytes / 2 ** 20;
+  const held = {
+    sample: median(settled.sample.map((u) => u.held)),
+    big: median(settled.big.map((u) => u.held)),
+  };
+  const used = {
+    sample: median(settled.sample.map((u) => u.used)),
+    big: median(settled.big.map((u) => u.used)),
+  };
+  const heldRatio = held.big / held.sample;
+  const paintNote = paints.failed ? { note: paints.failed } : {};
+  const heapNote = heaps.failed ? { note: heaps.failed } : {};
   return [
     {
       name: `${name}: initial JS+CSS (gzip)`,
@@ -171,19 +258,26 @@ export async function bigAppFigures(
       unit: 'ms',
       baseline: median(launch.sample),
       budget: {
-        text: `<= 1.05x sample (runs: ${launchRatio.toFixed(2)}x)`,
+        text: pairedText('<= 1.05x sample', launchRatio, median(launch.big), median(launch.sample)),
         ok: launchRatio <= 1.05,
       },
+      ...paintNote,
     },
     {
-      name: `${name}: first dashboard paint`,
+      name: `${name}: first dashboard paint (no splash)`,
       value: median(dashboard.big),
       unit: 'ms',
       baseline: median(dashboard.sample),
       budget: {
-        text: `<= 1.1x sample (runs: ${dashboardRatio.toFixed(2)}x)`,
+        text: pairedText(
+          '<= 1.1x sample',
+          dashboardRatio,
+          median(dashboard.big),
+          median(dashboard.sample),
+        ),
         ok: dashboardRatio <= 1.1,
       },
+      ...paintNote,
     },
     {
       name: `${name}: JS heap after first dashboard (forced GC)`,
@@ -192,6 +286,23 @@ export async function bigAppFigures(
       digits: 2,
       baseline: median(heap.sample) / 1e6,
       budget: { text: `<= 2x sample (runs: ${heapRatio.toFixed(2)}x)`, ok: heapRatio <= 2 },
+      ...heapNote,
+    },
+    {
+      // The heap's objects and what they hold outside it, the activities' source among them.
+      name: `${name}: JS heap settled, with external strings and buffers (forced GC)`,
+      value: mib(held.big),
+      unit: 'MiB',
+      digits: 2,
+      baseline: mib(held.sample),
+      budget: {
+        text:
+          `<= 2x sample (medians: ${heldRatio.toFixed(2)}x; ` +
+          `objects alone ${mib(used.big).toFixed(2)} / ${mib(used.sample).toFixed(2)} MiB, ` +
+          `${(used.big / used.sample).toFixed(2)}x)`,
+        ok: heldRatio <= 2,
+      },
+      ...heapNote,
     },
   ];
 }

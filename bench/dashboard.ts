@@ -5,8 +5,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { seededRandom, type Random } from '../src/platform/core/random';
 import type { TileSpan } from '../src/app/definition/records';
 import { placeTiles } from '../src/screens/dashboard/place-tiles';
-import { median, percentile, throttledPage, type Figure } from './lib';
-import { servedByApp } from '../e2e/origins';
+import { median, pairedText, percentile, scaled, throttledPage, type Figure } from './lib';
 
 const RUNS = 9;
 const SCROLL_RUNS = 9;
@@ -125,16 +124,10 @@ interface ProbeWindow {
 
 export async function openDashboard(browser: Browser, url: string) {
   const opened = await throttledPage(browser);
-  const origin = new URL(url).origin;
-  // Statistics, telemetry and the like stay on the machine.
-  await opened.context.route(
-    (target) => !servedByApp(target, origin),
-    (route) => route.abort('blockedbyclient'),
-  );
   await opened.page.addInitScript(PAINT_PROBE);
   await opened.page.goto(url);
   await opened.page.waitForFunction(() => (window as unknown as ProbeWindow).__tiles > 0, null, {
-    timeout: 20000,
+    timeout: scaled(20000),
   });
   return opened;
 }
@@ -188,7 +181,7 @@ type Drive = 'touch' | 'wheel';
 /** Frame times while the grid is scrolled steadily for about three seconds. */
 async function scrollFrames(browser: Browser, url: string, drive: Drive): Promise<number[]> {
   const { context, page, cdp } = await openDashboard(browser, url);
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(scaled(500));
   const scroller = page.locator('[aria-label="Dashboard page"] [class*="scroller"]').first();
   await page.evaluate(() => {
     const w = window as unknown as ProbeWindow;
@@ -290,7 +283,7 @@ export async function dashboardFigures(
       value: big,
       unit: 'ms',
       baseline: sample,
-      budget: { text: `<= 1.2x sample (runs: ${ratio.toFixed(2)}x)`, ok: ratio <= 1.2 },
+      budget: { text: pairedText('<= 1.2x sample', ratio, big, sample), ok: ratio <= 1.2 },
     },
     {
       name: 'wheel scroll: frame time p95',

@@ -1,6 +1,5 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { throttledPage, type Figure } from './lib';
-import { servedByApp } from '../e2e/origins';
+import { framedPageLoadStart, scaled, settledApp, throttledPage, type Figure } from './lib';
 
 const MARKS = [10, 100, 300] as const;
 /** The heap after 300 cycles may be this much larger than after 100. */
@@ -23,17 +22,7 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
 
 const routeCount = (page: Page) => page.locator('[data-route]').count();
 
-/**
- * Lets what the app does a while after a screen closes happen before a heap is taken, so that
- * both heaps hold the same standing parts: a custom page's spare frame is made 2 s after the last
- * one opened, at an idle moment, and weighs about 0.5 MB.
- */
-async function settled(page: Page): Promise<void> {
-  await page.waitForTimeout(2500);
-  await page.evaluate(
-    () => new Promise((resolve) => requestIdleCallback(() => resolve(null), { timeout: 3000 })),
-  );
-}
+const PAGE = 'downloaded_assets/custompage_1712040101_3f9a2c7e1b/index.html';
 
 /** Open a custom page from its tile, wait until its page has loaded, then go back. */
 async function openAndClose(page: Page): Promise<void> {
@@ -42,18 +31,14 @@ async function openAndClose(page: Page): Promise<void> {
   await page.waitForFunction(
     (count) => document.querySelectorAll('[data-route]').length > count,
     before,
-    { timeout: 20000 },
+    { timeout: scaled(20000) },
   );
-  // The page is of another origin than the app: its document is read through its own frame.
-  const frame = await (
-    await page.locator('[data-route]').last().locator('iframe[title]').elementHandle()
-  )?.contentFrame();
-  await frame?.waitForLoadState('load', { timeout: 20000 });
+  await framedPageLoadStart(page, PAGE);
   await page.goBack();
   await page.waitForFunction(
     (count) => document.querySelectorAll('[data-route]').length === count,
     before,
-    { timeout: 20000 },
+    { timeout: scaled(20000) },
   );
 }
 
@@ -61,11 +46,6 @@ async function openAndClose(page: Page): Promise<void> {
 async function heapOverCycles(browser: Browser, sampleUrl: string): Promise<number[]> {
   // Unthrottled: the figure is what stays, not how fast it gets there.
   const { context, page, cdp } = await throttledPage(browser, 1);
-  const origin = new URL(sampleUrl).origin;
-  await context.route(
-    (target) => !servedByApp(target, origin),
-    (route) => route.abort('blockedbyclient'),
-  );
   await page.goto(`${sampleUrl}?testAds=interstitial:fail`);
   await page.getByRole('button', { name: 'Open the guide' }).tap();
   await page.locator('[data-route]').last().getByRole('button', { name: 'Start here' }).waitFor();
@@ -74,7 +54,9 @@ async function heapOverCycles(browser: Browser, sampleUrl: string): Promise<numb
   for (let cycle = 1; cycle <= last; cycle++) {
     await openAndClose(page);
     if ((MARKS as readonly number[]).includes(cycle)) {
-      await settled(page);
+      // Both heaps hold the same standing parts: the spare frame for the next custom page
+      // (about 0.5 MB) is made a while after the last one opened, at an idle moment.
+      await settledApp(page);
       heaps.push((await heapAfterGc(cdp)) / 1e6);
     }
   }

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
+import { CHROMIUM_ARGS } from '../e2e/chromium';
 import { velkoraPagesServer } from '../tools/pages-server.ts';
 
 export interface Figure {
@@ -15,6 +16,106 @@ export interface Figure {
   readonly baseline?: number;
   /** Human text of the budget and whether the value meets it. */
   readonly budget?: { readonly text: string; readonly ok: boolean };
+  /** What the line must also say: runs that failed, or why the figure could not be measured. */
+  readonly note?: string;
+}
+
+/**
+ * The bench's Chromium flags: a closed network, and no slowing of timers or rendering for pages
+ * the browser takes to be in the background, which a headless browser on a busy machine does.
+ */
+export const BENCH_CHROMIUM_ARGS = [
+  ...CHROMIUM_ARGS,
+  '--disable-background-timer-throttling',
+  '--disable-renderer-backgrounding',
+  '--disable-backgrounding-occluded-windows',
+];
+
+/**
+ * The calibration's work at 4x took about this long on a quiet machine (ms). On a busy one the
+ * 4x throttling is relative to a slower host, and every wait of the bench is scaled by how much
+ * longer the same work took there.
+ */
+const QUIET_CALIBRATION_MS = 170;
+let waitScale = 1;
+
+/** `ms` scaled by the calibration run (`calibrate`). */
+export function scaled(ms: number): number {
+  return Math.round(ms * waitScale);
+}
+
+/**
+ * Times a fixed piece of script work in a throttled page (best of three) and sets the scale of
+ * every wait from it, never below 1 nor above 8; returns the scale.
+ */
+export async function calibrate(browser: Browser): Promise<number> {
+  const { context, page } = await throttledPage(browser);
+  try {
+    await page.setContent('<p>calibration</p>');
+    const times: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      times.push(
+        await page.evaluate(() => {
+          const start = performance.now();
+          let sum = 0;
+          for (let n = 0; n < 8_000_000; n++) sum += Math.sqrt(n) % 7;
+          (globalThis as { __sum?: number }).__sum = sum;
+          return performance.now() - start;
+        }),
+      );
+    }
+    waitScale = Math.min(8, Math.max(1, Math.min(...times) / QUIET_CALIBRATION_MS));
+    return waitScale;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The figure a row shows when it could not be measured at all, with the reason in its line. */
+export function unmeasured(name: string, error: unknown, budget?: string): Figure {
+  const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
+  return {
+    name,
+    value: NaN,
+    unit: '',
+    note: `not measured: ${reason}`,
+    ...(budget ? { budget: { text: budget, ok: false } } : {}),
+  };
+}
+
+/**
+ * Runs `run` `count` times, keeping on when one throws: the figures are made of the runs that
+ * finished, and `failed` says how many did not and why (the first reason). Throws only when no
+ * run finished.
+ */
+export async function eachRun(
+  count: number,
+  run: (index: number) => Promise<void>,
+): Promise<{ failed: string | undefined }> {
+  const errors: string[] = [];
+  for (let index = 0; index < count; index++) {
+    try {
+      await run(index);
+    } catch (error) {
+      errors.push(error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error));
+    }
+  }
+  if (errors.length === count) throw new Error(`every run failed (${errors[0] ?? ''})`);
+  return {
+    failed: errors.length
+      ? `${count - errors.length} of ${count} runs; ${errors.length} failed: ${errors[0] ?? ''}`
+      : undefined,
+  };
+}
+
+/**
+ * The text of a paired figure's budget: the median of the runs' ratios, which the budget reads,
+ * and the ratio of the two medians beside it. Each run's pair shares the machine's load of its
+ * moment; the two medians may come from runs of different moments, so on a busy machine they can
+ * fall on either side of a budget the paired runs meet or miss.
+ */
+export function pairedText(budget: string, ratio: number, value: number, baseline: number): string {
+  return `${budget} (runs: ${ratio.toFixed(2)}x; medians: ${(value / baseline).toFixed(2)}x)`;
 }
 
 export function median(values: readonly number[]): number {
@@ -95,7 +196,15 @@ export interface ThrottledPage {
   readonly cdp: CDPSession;
 }
 
-/** A phone-sized page with the CPU slowed down four times, as on a cheap phone. */
+/** Whether a request stays on this machine: the bench's servers listen on 127.0.0.1 only. */
+export function onLoopback(url: URL): boolean {
+  return (url.protocol === 'http:' || url.protocol === 'ws:') && url.hostname === '127.0.0.1';
+}
+
+/**
+ * A phone-sized page with the CPU slowed down four times, as on a cheap phone. Every request
+ * for elsewhere (statistics, error reports, fonts, ads) is aborted in the browser, never sent.
+ */
 export async function throttledPage(browser: Browser, rate = 4): Promise<ThrottledPage> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -103,12 +212,72 @@ export async function throttledPage(browser: Browser, rate = 4): Promise<Throttl
     isMobile: true,
     hasTouch: true,
   });
+  await context.route(
+    (url) => !onLoopback(url),
+    (route) => route.abort('blockedbyclient'),
+  );
+  context.setDefaultTimeout(scaled(20000));
   // tsx keeps function names with a helper that functions sent to the page refer to.
   await context.addInitScript('globalThis.__name = (f) => f;');
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return { context, page, cdp };
+}
+
+/**
+ * When the page at `url` (the end of its address) started its load event in its frame, as a time
+ * on the epoch's clock (its time origin plus its own `loadEventStart`), once it has. The page is of
+ * another origin than the app, so its timing is read in its own frame; the frame is found among
+ * the page's frames by its address, with no handle of its element kept: a handle the inspector
+ * holds keeps a closed screen's frame alive.
+ */
+export async function framedPageLoadStart(page: Page, url: string): Promise<number> {
+  const end = Date.now() + scaled(20000);
+  for (;;) {
+    for (const frame of page.frames()) {
+      if (frame === page.mainFrame() || !frame.url().endsWith(url)) continue;
+      const at = await frame
+        .evaluate(() => {
+          const entry = performance.getEntriesByType('navigation')[0] as
+            PerformanceNavigationTiming | undefined;
+          return entry && entry.loadEventStart > 0
+            ? performance.timeOrigin + entry.loadEventStart
+            : 0;
+        })
+        // The frame may be between documents, or gone with its screen.
+        .catch(() => 0);
+      if (at > 0) return at;
+    }
+    if (Date.now() > end) throw new Error(`no load of ${url} in a frame within ${scaled(20)} s`);
+    await page.waitForTimeout(25);
+  }
+}
+
+/**
+ * Waits until the app has settled: the spare frame it keeps for the next custom page is made (the
+ * last thing it does of itself, at a quiet moment a while after start-up or the last custom page),
+ * then an idle period of the page's main thread. What the app holds then is what it keeps.
+ */
+export async function settledApp(page: Page): Promise<void> {
+  await page
+    .locator('body > div[inert] > iframe')
+    .first()
+    .waitFor({ state: 'attached', timeout: scaled(20000) });
+  await page.evaluate(
+    (timeout) =>
+      new Promise((resolve, reject) => {
+        const end = performance.now() + timeout;
+        // An idle period with time in it: the page's tasks and its frame's work are done.
+        const look = (deadline: IdleDeadline) => {
+          if (deadline.timeRemaining() > 1) resolve(null);
+          else if (performance.now() > end) reject(new Error('the page was never idle'));
+          else requestIdleCallback(look);
+        };
+        requestIdleCallback(look);
+      }),
+    scaled(20000),
+  );
 }
 
 /** First contentful paint of the page now loading, in ms since navigation start. */
@@ -135,12 +304,17 @@ export function printTable(title: string, figures: readonly Figure[]): void {
     `${value.toFixed(f.digits ?? (f.unit === 'KiB' ? 1 : 0))} ${f.unit}`;
   const rows = figures.map((f) => [
     f.name,
-    shown(f, f.value),
+    Number.isNaN(f.value) ? '-' : shown(f, f.value),
     f.baseline === undefined ? '' : shown(f, f.baseline),
     f.budget?.text ?? '',
-    f.budget ? (f.budget.ok ? 'ok' : 'OVER') : '',
+    f.budget ? (Number.isNaN(f.value) ? 'NOT MEASURED' : f.budget.ok ? 'ok' : 'OVER') : '',
+    f.note ?? '',
   ]);
-  const head = ['figure', 'value', 'baseline', 'budget', ''];
+  const head = ['figure', 'value', 'baseline', 'budget', '', 'note'];
+  if (!figures.some((f) => f.note)) {
+    head.pop();
+    for (const row of rows) row.pop();
+  }
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
   const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join('  ');
   console.log(line(head));

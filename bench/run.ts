@@ -2,13 +2,21 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { findChromium } from '../e2e/chromium';
 import { commandLine } from '../tools/command-line';
 import { bigAppFigures, writeBigApps } from './big-app';
 import { customPageFigures } from './custom-page';
 import { dashboardFigures, writeBenchApps } from './dashboard';
 import { faultFigures } from './faults';
-import { buildPage, printTable, serve, type Figure } from './lib';
+import {
+  BENCH_CHROMIUM_ARGS,
+  buildPage,
+  calibrate,
+  printTable,
+  serve,
+  unmeasured,
+  type Figure,
+} from './lib';
 import { heapFigures, NO_OPTIMISING_COMPILERS } from './heap';
 import { startupFigures, writeLaunchStaticPage } from './startup';
 
@@ -64,29 +72,52 @@ async function main(): Promise<void> {
     string,
     string,
   ];
-  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: BENCH_CHROMIUM_ARGS,
+  });
   const noOptimisingCompilers = await chromium.launch({
     executablePath,
     headless: true,
-    args: [...CHROMIUM_ARGS, NO_OPTIMISING_COMPILERS],
+    args: [...BENCH_CHROMIUM_ARGS, NO_OPTIMISING_COMPILERS],
   });
   const startup: Figure[] = [];
   const dashboard: Figure[] = [];
   const faults: Figure[] = [];
+  // A group that cannot be measured says so in its line; the other groups still run and print.
+  const measure = async (into: Figure[], name: string, figures: () => Promise<Figure[]>) => {
+    try {
+      into.push(...(await figures()));
+    } catch (error) {
+      into.push(unmeasured(name, error, 'every figure within its budget'));
+    }
+  };
+  let scale: string;
   try {
-    startup.push(...(await startupFigures(browser, { app, empty }, outDirs)));
-    startup.push(...(await customPageFigures(browser, app)));
-    dashboard.push(...(await dashboardFigures(browser, { sample, big, plain })));
-    faults.push(...(await faultFigures(browser, app)));
+    scale = await calibrate(browser).then(
+      (factor) => `${factor.toFixed(2)}x`,
+      (error: unknown) => `1x (the calibration run failed: ${String(error)})`,
+    );
+    await measure(startup, 'start-up', () => startupFigures(browser, { app, empty }, outDirs));
+    await measure(startup, 'custom page', () => customPageFigures(browser, app));
+    await measure(dashboard, 'dashboards', () => dashboardFigures(browser, { sample, big, plain }));
+    await measure(faults, 'faults', () => faultFigures(browser, app));
     const urls = { sample: app, sampleNoSplash: sample, big: bigApp, bigNoSplash: bigAppNoSplash };
     const dirs = { sample: outDirs.app, big: outDirs.bigApp };
-    dashboard.push(...(await bigAppFigures(browser, urls, dirs)));
-    startup.push(...(await heapFigures(browser, noOptimisingCompilers, sample)));
+    await measure(dashboard, 'big app', () => bigAppFigures(browser, urls, dirs));
+    await measure(startup, 'heap over cycles', () =>
+      heapFigures(browser, noOptimisingCompilers, sample),
+    );
   } finally {
     await browser.close();
     await noOptimisingCompilers.close();
     await Promise.all(servers.map((s) => s.server.close()));
   }
+  console.log(
+    `\nWaits scaled ${scale} from the calibration run (the same script work at 4x ` +
+      'against a quiet machine)',
+  );
   printTable('Start-up and navigation (4x CPU throttling; median of 9; heap unthrottled)', startup);
   printTable('Dashboards (4x CPU throttling; medians of 9)', dashboard);
   printTable('Faults (4x CPU throttling, best of 2; rows in e2e/faults.ts)', faults);

@@ -1,12 +1,15 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
+  eachRun,
   fingerTap,
   firstContentfulPaint,
   initialGzipBytes,
   median,
-  throttledPage,
+  pairedText,
+  scaled,
+  throttledPage as throttled,
   type Figure,
 } from './lib';
 
@@ -20,16 +23,17 @@ const LAUNCH_RATIO = 1.1;
 export const LAUNCH_STATIC_PAGE = 'launch-static.html';
 
 /**
- * Writes, beside the built app's index.html, the same page with no script or style sheet of the
- * app: the launch screen's markup, inline style and script, picture preloads and content security
- * policy alone. The launch screen should paint as soon as this page does.
+ * Writes, beside the built app's index.html, the same page with no script at all and no style
+ * sheet of the app: the launch screen's markup and inline style, picture preloads and content
+ * security policy alone. The launch screen should paint as soon as this page does.
  */
 export function writeLaunchStaticPage(appOutDir: string): void {
   const html = readFileSync(join(appOutDir, 'index.html'), 'utf8');
   const bare = html
-    .replace(/<script type="module"[^>]*><\/script>/g, '')
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
     .replace(/<link rel="(?:stylesheet|modulepreload)"[^>]*>/g, '');
   if (bare === html) throw new Error('the built page has no script or style sheet to leave out');
+  if (!bare.includes('id="velkora-launch"')) throw new Error('the built page has no launch screen');
   writeFileSync(join(appOutDir, LAUNCH_STATIC_PAGE), bare);
 }
 
@@ -130,7 +134,7 @@ async function interactionDuration(page: Page, since: number, name: string): Pro
 }
 
 async function waitFor<T>(read: () => Promise<T | undefined>, timeout = 20000): Promise<T> {
-  const end = Date.now() + timeout;
+  const end = Date.now() + scaled(timeout);
   for (;;) {
     const value = await read();
     if (value !== undefined) return value;
@@ -138,6 +142,22 @@ async function waitFor<T>(read: () => Promise<T | undefined>, timeout = 20000): 
     await new Promise((r) => setTimeout(r, 25));
   }
 }
+
+const ALL = [
+  'emptyPaint',
+  'staticPaint',
+  'launchRatios',
+  'tapEvent',
+  'clickEvent',
+  'splashPaint',
+  'splashFrame',
+  'handOver',
+  'tap',
+  'feedback',
+  'stampedFeedback',
+  'nextScreen',
+] as const;
+type Series = (typeof ALL)[number];
 
 export async function startupFigures(
   browser: Browser,
@@ -156,84 +176,114 @@ export async function startupFigures(
   const feedback: number[] = [];
   const stampedFeedback: number[] = [];
   const nextScreen: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    {
-      const { context, page } = await throttledPage(browser);
-      await page.goto(urls.empty);
-      emptyPaint.push(await firstContentfulPaint(page));
-      await context.close();
-    }
-    // The static page and the app take turns first: the first of a pair tends to be slower.
-    const staticFirst = run % 2 === 0;
-    const loadStatic = async () => {
-      const { context, page } = await throttledPage(browser);
-      await page.goto(new URL(LAUNCH_STATIC_PAGE, urls.app).href);
-      staticPaint.push(await firstContentfulPaint(page));
-      await context.close();
+  const all: Record<Series, number[]> = {
+    emptyPaint,
+    staticPaint,
+    launchRatios,
+    tapEvent,
+    clickEvent,
+    splashPaint,
+    splashFrame,
+    handOver,
+    tap,
+    feedback,
+    stampedFeedback,
+    nextScreen,
+  };
+  const { failed } = await eachRun(RUNS, async (run) => {
+    // A run that fails part way leaves no page of its own running into the next.
+    const opened: BrowserContext[] = [];
+    const throttledPage = async (of: Browser) => {
+      const made = await throttled(of);
+      opened.push(made.context);
+      return made;
     };
-    if (staticFirst) await loadStatic();
-    {
-      const { context, page, cdp } = await throttledPage(browser);
-      await page.addInitScript(PROBE);
-      // No interstitial between the dashboards: the figures are the screens' own.
-      await page.goto(`${urls.app}?testAds=interstitial:fail`);
-      splashPaint.push(await firstContentfulPaint(page));
-      if (!staticFirst) await loadStatic();
-      launchRatios.push((splashPaint.at(-1) ?? NaN) / (staticPaint.at(-1) ?? NaN));
-      const painted = await waitFor(() =>
-        page.evaluate(() => {
-          const p = (window as unknown as BenchWindow).__bench.painted.dashboard;
-          return p !== undefined && p > 0 ? p : undefined;
-        }),
-      );
-      splashFrame.push(
-        await page.evaluate(() => (window as unknown as BenchWindow).__bench.painted.splash ?? NaN),
-      );
-      const timerEnd = await page.evaluate(
-        () => performance.getEntriesByName('splash-timer-end')[0]?.startTime ?? NaN,
-      );
-      handOver.push(painted - timerEnd);
-      await page.waitForTimeout(500);
-      const tile = page.locator(`${DASHBOARD} [role="button"], ${DASHBOARD} button`).first();
-      const box = await tile.boundingBox();
-      if (!box) throw new Error('no tile to tap');
-      const tappedAt = await page.evaluate(() => performance.now());
-      await fingerTap(page, cdp, box);
-      tap.push(
-        await waitFor(() =>
-          page.evaluate(() => (window as unknown as BenchWindow).__bench.taps[0]),
-        ),
-      );
-      feedback.push(
-        await waitFor(() =>
-          page.evaluate(() => (window as unknown as BenchWindow).__bench.frames[0]),
-        ),
-      );
-      stampedFeedback.push(
-        await page.evaluate(() => (window as unknown as BenchWindow).__bench.stamped[0] ?? NaN),
-      );
-      nextScreen.push(
-        await waitFor(() =>
-          page.evaluate(() => (window as unknown as BenchWindow).__bench.screens[0]),
-        ),
-      );
-      // A finger's tap has no click (the tile answers the lift): its pointer events are the
-      // interaction.
-      tapEvent.push(await interactionDuration(page, tappedAt, 'pointerup'));
-      // The same tile clicked with a mouse, back on the dashboard.
-      const routes = await page.locator('[data-route]').count();
-      await page.goBack();
-      await page.waitForFunction(
-        (count) => document.querySelectorAll('[data-route]').length < count,
-        routes,
-      );
-      await page.waitForTimeout(500);
-      const clickedAt = await page.evaluate(() => performance.now());
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      clickEvent.push(await interactionDuration(page, clickedAt, 'click'));
-      await context.close();
+    try {
+      // Kept only when the whole run finished, so that the pairs stay pairs.
+      const r = Object.fromEntries(ALL.map((n) => [n, [] as number[]])) as Record<Series, number[]>;
+      {
+        const { context, page } = await throttledPage(browser);
+        await page.goto(urls.empty);
+        r.emptyPaint.push(await firstContentfulPaint(page));
+        await context.close();
+      }
+      // The static page and the app take turns first: the first of a pair tends to be slower.
+      const staticFirst = run % 2 === 0;
+      const loadStatic = async () => {
+        const { context, page } = await throttledPage(browser);
+        await page.goto(new URL(LAUNCH_STATIC_PAGE, urls.app).href);
+        r.staticPaint.push(await firstContentfulPaint(page));
+        await context.close();
+      };
+      if (staticFirst) await loadStatic();
+      {
+        const { context, page, cdp } = await throttledPage(browser);
+        await page.addInitScript(PROBE);
+        // No interstitial between the dashboards: the figures are the screens' own.
+        await page.goto(`${urls.app}?testAds=interstitial:fail`);
+        r.splashPaint.push(await firstContentfulPaint(page));
+        if (!staticFirst) await loadStatic();
+        r.launchRatios.push((r.splashPaint.at(-1) ?? NaN) / (r.staticPaint.at(-1) ?? NaN));
+        const painted = await waitFor(() =>
+          page.evaluate(() => {
+            const p = (window as unknown as BenchWindow).__bench.painted.dashboard;
+            return p !== undefined && p > 0 ? p : undefined;
+          }),
+        );
+        r.splashFrame.push(
+          await page.evaluate(
+            () => (window as unknown as BenchWindow).__bench.painted.splash ?? NaN,
+          ),
+        );
+        const timerEnd = await page.evaluate(
+          () => performance.getEntriesByName('splash-timer-end')[0]?.startTime ?? NaN,
+        );
+        r.handOver.push(painted - timerEnd);
+        await page.waitForTimeout(scaled(500));
+        const tile = page.locator(`${DASHBOARD} [role="button"], ${DASHBOARD} button`).first();
+        const box = await tile.boundingBox();
+        if (!box) throw new Error('no tile to tap');
+        const tappedAt = await page.evaluate(() => performance.now());
+        await fingerTap(page, cdp, box);
+        r.tap.push(
+          await waitFor(() =>
+            page.evaluate(() => (window as unknown as BenchWindow).__bench.taps[0]),
+          ),
+        );
+        r.feedback.push(
+          await waitFor(() =>
+            page.evaluate(() => (window as unknown as BenchWindow).__bench.frames[0]),
+          ),
+        );
+        r.stampedFeedback.push(
+          await page.evaluate(() => (window as unknown as BenchWindow).__bench.stamped[0] ?? NaN),
+        );
+        r.nextScreen.push(
+          await waitFor(() =>
+            page.evaluate(() => (window as unknown as BenchWindow).__bench.screens[0]),
+          ),
+        );
+        // A finger's tap has no click (the tile answers the lift): its pointer events are the
+        // interaction.
+        r.tapEvent.push(await interactionDuration(page, tappedAt, 'pointerup'));
+        // The same tile clicked with a mouse, back on the dashboard.
+        const routes = await page.locator('[data-route]').count();
+        await page.goBack();
+        await page.waitForFunction(
+          (count) => document.querySelectorAll('[data-route]').length < count,
+          routes,
+        );
+        await page.waitForTimeout(scaled(500));
+        const clickedAt = await page.evaluate(() => performance.now());
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+        r.clickEvent.push(await interactionDuration(page, clickedAt, 'click'));
+        await context.close();
+      }
+      for (const n of ALL) all[n].push(...r[n]);
+    } finally {
+      await Promise.all(opened.map((context) => context.close()));
     }
-  }
+  });
   const kib = (bytes: number) => bytes / 1024;
   const appKiB = kib(initialGzipBytes(outDirs.app));
   const emptyKiB = kib(initialGzipBytes(outDirs.empty));
@@ -244,7 +294,7 @@ export async function startupFigures(
   const tapMs = median(tap);
   const feedbackMs = median(feedback);
   const screenMs = median(nextScreen);
-  return [
+  const figures: Figure[] = [
     {
       name: 'initial JS+CSS (gzip)',
       value: appKiB,
@@ -259,7 +309,7 @@ export async function startupFigures(
       unit: 'ms',
       baseline: median(staticPaint),
       budget: {
-        text: `<= ${LAUNCH_RATIO}x static (runs: ${launchRatio.toFixed(2)}x)`,
+        text: pairedText(`<= ${LAUNCH_RATIO}x static`, launchRatio, splash, median(staticPaint)),
         ok: launchRatio <= LAUNCH_RATIO,
       },
     },
@@ -303,4 +353,6 @@ export async function startupFigures(
       budget: { text: '<= 100 ms', ok: clickEventMs <= 100 },
     },
   ];
+  // The initial bytes are read from the build, not from the runs.
+  return failed ? figures.map((f, i) => (i === 0 ? f : { ...f, note: failed })) : figures;
 }

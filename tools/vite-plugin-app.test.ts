@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bridgeScript, transformPageHtml } from '../src/web/bridge/page-transform';
+import { sharedValueReader } from '../src/app/definition/shared-values';
 import { ACTIVITIES_MODULE, compileApp } from './definition-compiler';
 import { createServer as createViteServer, type ViteDevServer } from 'vite';
 import { pagesPortOf, velkoraPagesServer } from './pages-server';
@@ -142,18 +143,21 @@ describe('the generated modules', () => {
 
   it("hold each entry's texts in functions, made only when called, of the entry's own data", async () => {
     const code = result.activitiesCode ?? '';
-    const { entries } = (await import(`data:text/javascript,${encodeURIComponent(code)}`)) as {
-      entries: [string, string, () => string, () => string][];
-    };
+    const { entries, shared } = (await import(
+      `data:text/javascript,${encodeURIComponent(code)}`
+    )) as { entries: [string, string, () => string, () => string][]; shared: () => string[] };
+    const read = sharedValueReader(shared);
     const full = result.definitionJson as { activities: (Json & { items: Json })[] };
     expect(entries).toHaveLength(full.activities.length);
     entries.forEach(([path, kind, record, items], index) => {
       const { items: expectedItems, ...expectedRecord } = full.activities[index] ?? { items: {} };
       expect([path, kind]).toEqual([expectedRecord.path, expectedRecord.kind]);
       expect([typeof record, typeof items]).toEqual(['function', 'function']);
-      expect(JSON.parse(record())).toEqual(expectedRecord);
-      expect(JSON.parse(items())).toEqual(expectedItems);
+      expect(read(record())).toBe(JSON.stringify(expectedRecord));
+      expect(read(items())).toBe(JSON.stringify(expectedItems));
     });
+    // The sample's tiles share their frames and text styles.
+    expect(shared().length).toBeGreaterThan(0);
   });
 });
 

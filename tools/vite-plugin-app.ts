@@ -23,6 +23,7 @@ import {
 } from './content-security-policy.ts';
 import { filesBelow, textKindOf } from './diagnostics/text-assets.ts';
 import {
+  entryAfterLaunchPaint,
   launchBody,
   launchHead,
   styleSheetsAfterLaunch,
@@ -394,8 +395,15 @@ export function velkoraApp(options: VelkoraAppOptions): Plugin {
         // (and has style sheets of its own in the page).
         if (context.server) return page;
         page = styleSheetsAfterLaunch(page);
+        const loader = definition.splash ? entryAfterLaunchPaint(page) : { html: page };
+        page = loader.script
+          ? loader.html.replace(/<\/body>/i, `<script>${loader.script}</script></body>`)
+          : loader.html;
+        const inlineScripts = [...launch.scripts];
+        if (preload.script) inlineScripts.push(preload.script);
+        if (loader.script) inlineScripts.push(loader.script);
         const policy = contentSecurityPolicy(definition, {
-          inlineScripts: preload.script ? [...launch.scripts, preload.script] : launch.scripts,
+          inlineScripts,
           inlineStyles: launch.styles,
           pageOrigins: pageOriginsOf(appDir),
           shell: options.shell === true,

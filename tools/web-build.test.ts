@@ -75,8 +75,9 @@ describe("the shell's bundle", () => {
     );
     expect(scripts.length).toBeGreaterThan(5);
     expect(scripts.filter((name) => !name.startsWith('assets/'))).toEqual([]);
-    // What the page itself names: the entry and any preload.
-    const named = [...html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="([^"]+\.js)"/g)];
+    // What the page itself names, in its tags or in the script that asks for the entry.
+    const named = [...html.matchAll(/"([^"\s]+\.js)"/g)];
+    expect(named.map(([, path]) => path)).toContainEqual(expect.stringMatching(/assets\/index-/));
     expect(named.length).toBeGreaterThan(0);
     for (const origin of ['https://localhost/', 'capacitor://localhost/']) {
       for (const [, path = ''] of named) {

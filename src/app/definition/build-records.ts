@@ -13,6 +13,7 @@ import type {
   NativeAdCard,
   DashboardSpacer,
 } from './records';
+import { sharedValueReader } from './shared-values';
 import type { AppBarStyleData, AppTheme, ColorScheme } from './theme-data';
 
 /*
@@ -163,7 +164,9 @@ export function lazyActivityEntries(
 
 /**
  * One entry as the generated activities module writes it: path, kind, and two functions that
- * return JSON texts (the record's, the items'), each called once, when first needed.
+ * return JSON texts (the record's, the items'), each called once, when first needed. The texts
+ * write the values that recur in the app as marks into the module's shared values
+ * (`sharedValueReader`).
  */
 export type ActivityEntryTexts = readonly [
   path: string,
@@ -174,14 +177,16 @@ export type ActivityEntryTexts = readonly [
 
 export function activityEntriesFromTexts(
   rows: readonly ActivityEntryTexts[],
+  shared: () => readonly string[],
   appTheme: AppTheme,
 ): ActivityEntry[] {
+  const read = sharedValueReader(shared);
   return lazyActivityEntries(
     rows.map(([path, kind, activity, items]) => ({
       path,
       kind,
-      activity: () => JSON.parse(activity()) as ActivityData,
-      items: () => JSON.parse(items()) as Record<string, DashboardItemData>,
+      activity: () => JSON.parse(read(activity())) as ActivityData,
+      items: () => JSON.parse(read(items())) as Record<string, DashboardItemData>,
     })),
     appTheme,
   );
