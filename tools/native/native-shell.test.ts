@@ -27,7 +27,7 @@ import {
   projectProblems,
   xcodeFileProblems,
 } from './project-checks.ts';
-import { AD_PLUGINS } from './shell-settings.ts';
+import { AD_PLUGINS, NATIVE_AD_PLUGIN } from './shell-settings.ts';
 
 const require = createRequire(import.meta.url);
 const run = promisify(execFile);
@@ -343,8 +343,11 @@ function table(app: App): [string, string, (out: string) => unknown, unknown][] 
       ]),
     );
   };
+  // Neither app of these tests has ads without a native unit.
   const adFree = (names: string[]) =>
-    app.ads ? names : names.filter((name) => !AD_PLUGINS.includes(name));
+    app.ads
+      ? names
+      : names.filter((name) => !AD_PLUGINS.includes(name) && name !== NATIVE_AD_PLUGIN);
   const info = (out: string) => plistAt(join(ios(out), 'App/App/Info.plist'));
   const buildGradle = (out: string) => join(android(out), 'app/build.gradle');
   /** An Info.plist value with the build settings of one configuration filled in. */

@@ -60,7 +60,17 @@ export function shellPlugins(repoDir: string, definition: DefinitionData): strin
     ...Object.keys(manifest.dependencies ?? {}),
     ...Object.keys(manifest.devDependencies ?? {}),
   ];
-  return hasAdUnits(definition) ? all : all.filter((name) => !AD_PLUGINS.includes(name));
+  const linked = hasAdUnits(definition) ? all : all.filter((name) => !AD_PLUGINS.includes(name));
+  return withNativeAdPlugin(linked, definition);
+}
+
+/** Our native-ad plugin draws native units only: apps without them do not link it. */
+export const NATIVE_AD_PLUGIN = '@velkora/capacitor-native-ad';
+
+function withNativeAdPlugin(plugins: string[], definition: DefinitionData): string[] {
+  return definition.nativeUnits.length > 0
+    ? plugins
+    : plugins.filter((name) => name !== NATIVE_AD_PLUGIN);
 }
 
 /** The iOS bundle id: its own in the shell settings, else the app id. */

@@ -5,8 +5,8 @@
  * media view where only that fits.
  *
  * The minimums are the ad network's native ad policies: no asset under 32 x 32, a video media
- * view of at least 120 x 120, an attribution badge at least 15 px high, a headline shown to at
- * least 25 characters and a body to at least 90.
+ * view of at least 120 x 120, an attribution badge at least 15 px high and wide at the top of the
+ * ad, a headline shown to at least 25 characters and a body to at least 90.
  */
 export const NATIVE_TEMPLATE = {
   padding: 8,
@@ -42,10 +42,15 @@ const T = NATIVE_TEMPLATE;
 /** Width of the card the template needs: its text column and padding. */
 export const NATIVE_MIN_WIDTH = T.minTextWidth + 2 * T.padding;
 
-/** Height of the template without a media view: header, body and call-to-action row. */
+/**
+ * Height of the template without a media view: the attribution row (the policies want it at the
+ * top), icon and headline, body and call-to-action row.
+ */
 export const NATIVE_MIN_HEIGHT =
   2 * T.padding +
-  Math.max(T.icon, T.headlineLines * T.headlineLineHeight + T.advertiserLineHeight) +
+  Math.max(T.badgeHeight, T.advertiserLineHeight) +
+  T.gap +
+  Math.max(T.icon, T.headlineLines * T.headlineLineHeight) +
   T.gap +
   T.bodyLines * T.bodyLineHeight +
   T.gap +
