@@ -32,6 +32,17 @@ function pick<T>(random: Random, values: readonly T[]): T {
   return values[Math.floor(random.next() * values.length)] as T;
 }
 
+/** Every tile's margin and border. */
+const TILE_FRAME = {
+  margin: { left: 4, top: 4, right: 4, bottom: 4 },
+  shape: {
+    borderColor: '#FF15473A',
+    borderWidth: 1,
+    borderStyle: 'solid',
+    radii: { topLeft: 12, topRight: 12, bottomRight: 12, bottomLeft: 12 },
+  },
+};
+
 /** Tiles of many widths and heights, mostly buttons, some link cards and spacers. */
 function bigDashboard(sample: Json): Json {
   const activities = sample.activities as Json[];
@@ -49,13 +60,7 @@ function bigDashboard(sample: Json): Json {
     [nativeKey]: {
       kind: 'nativeAdCard',
       span: { across: 3, down: 3 },
-      margin: { left: 4, top: 4, right: 4, bottom: 4 },
-      shape: {
-        borderColor: '#FF15473A',
-        borderWidth: 1,
-        borderStyle: 'solid',
-        radii: { topLeft: 12, topRight: 12, bottomRight: 12, bottomLeft: 12 },
-      },
+      ...TILE_FRAME,
     },
   };
   const itemLinks: Json[] = [{ ownerPath: BIG_DASHBOARD_PATH, itemKey: nativeKey }];
@@ -64,13 +69,7 @@ function bigDashboard(sample: Json): Json {
     const span = { across: pick(random, [1, 1, 2, 3]), down: pick(random, [0.5, 1, 1, 1.5, 2]) };
     const face = {
       span,
-      margin: { left: 4, top: 4, right: 4, bottom: 4 },
-      shape: {
-        borderColor: '#FF15473A',
-        borderWidth: 1,
-        borderStyle: 'solid',
-        radii: { topLeft: 12, topRight: 12, bottomRight: 12, bottomLeft: 12 },
-      },
+      ...TILE_FRAME,
       image: { assetPath: pick(random, pictures) },
       title: `Tile ${i + 1}`,
     };

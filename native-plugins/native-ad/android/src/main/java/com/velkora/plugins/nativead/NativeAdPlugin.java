@@ -28,6 +28,7 @@ import com.google.android.gms.ads.nativead.MediaView;
 import com.google.android.gms.ads.nativead.NativeAd;
 import com.google.android.gms.ads.nativead.NativeAdOptions;
 import com.google.android.gms.ads.nativead.NativeAdView;
+import java.util.Arrays;
 import java.util.HashMap;
 import java.util.Map;
 
@@ -178,6 +179,7 @@ public class NativeAdPlugin extends Plugin {
         private final ClipFrame frame;
         private NativeAdView adView;
         private NativeAd ad;
+        private int[] sizes = new int[0];
 
         Slot(String adId, Context context, JSObject style, boolean withMedia) {
             this.adId = adId;
@@ -199,10 +201,15 @@ public class NativeAdPlugin extends Plugin {
             if (adView == null) return;
             ViewGroup parent = (ViewGroup) webView.getParent();
             if (frame.getParent() == null && parent != null) parent.addView(frame);
+            // A scroll moves the views (no layout pass); only a change of size lays them out.
             frame.setX(webView.getX() + px(clip[0]));
             frame.setY(webView.getY() + px(clip[1]));
-            frame.setLayoutParams(new FrameLayout.LayoutParams(px(clip[2]), px(clip[3])));
-            adView.setLayoutParams(new FrameLayout.LayoutParams(px(card[2]), px(card[3])));
+            int[] next = { px(clip[2]), px(clip[3]), px(card[2]), px(card[3]) };
+            if (!Arrays.equals(next, sizes)) {
+                sizes = next;
+                frame.setLayoutParams(new FrameLayout.LayoutParams(next[0], next[1]));
+                adView.setLayoutParams(new FrameLayout.LayoutParams(next[2], next[3]));
+            }
             adView.setX(px(card[0] - clip[0]));
             adView.setY(px(card[1] - clip[1]));
             frame.setVisibility(View.VISIBLE);
