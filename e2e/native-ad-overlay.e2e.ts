@@ -150,7 +150,8 @@ describe('native ads as the shell shows them', () => {
     const { page, context } = await openPhone(browser(), { query: OVERLAY });
     await openNativeDashboard(page);
 
-    // Even a small thing over one corner: a native view cannot be painted over.
+    // A layer that only catches touches (an edge-swipe zone) draws nothing: the ad stays. Even a
+    // small thing that draws, over one corner, hides it: a native view cannot be painted over.
     const hole = await holeBox(page);
     await page.evaluate(
       ({ x, y }) => {
@@ -161,6 +162,11 @@ describe('native ads as the shell shows them', () => {
       },
       { x: hole.x + hole.width - 30, y: hole.y + 10 },
     );
+    await expectOnHole(page);
+    await page.evaluate(() => {
+      const badge = document.getElementById('floating');
+      if (badge) badge.style.background = '#c00';
+    });
     await frames(page);
     expect(await viewBox(page)).toBeNull();
     await page.evaluate(() => document.getElementById('floating')?.remove());

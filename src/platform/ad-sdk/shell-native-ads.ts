@@ -75,10 +75,36 @@ function scrollerOf(host: HTMLElement): Element | null {
  */
 function isCovered(host: HTMLElement, shown: Rect): boolean {
   const doc = host.ownerDocument;
+  const underCard = (element: Element) => element.contains(host) || host.contains(element);
   return coverProbes(shown).some(({ x, y }) => {
     const top = doc.elementFromPoint(x, y);
-    return !top || !(top.contains(host) || host.contains(top));
+    if (!top) return true;
+    if (underCard(top)) return false;
+    // Something is hit first; it covers only if it or anything above the card draws anything
+    // (an empty layer that only catches touches, like an edge-swipe zone, does not).
+    for (const element of doc.elementsFromPoint(x, y)) {
+      if (underCard(element)) return false;
+      if (!drawsNothing(element)) return true;
+    }
+    return true;
   });
+}
+
+/** An element with no content of its own and nothing painted: no background, border or shadow. */
+function drawsNothing(element: Element): boolean {
+  if (element.childElementCount > 0 || element.textContent?.trim()) return false;
+  const style = element.ownerDocument.defaultView?.getComputedStyle(element);
+  if (!style) return false;
+  const transparent = (color: string) => /^(transparent|rgba\(.*,\s*0\))$/.test(color);
+  return (
+    transparent(style.backgroundColor) &&
+    style.backgroundImage === 'none' &&
+    style.boxShadow === 'none' &&
+    style.outlineStyle === 'none' &&
+    ['Top', 'Right', 'Bottom', 'Left'].every(
+      (side) => style.getPropertyValue(`border-${side.toLowerCase()}-width`) === '0px',
+    )
+  );
 }
 
 const EVENTS_THAT_MOVE = ['scroll', 'transitionend', 'transitioncancel', 'animationend'] as const;
