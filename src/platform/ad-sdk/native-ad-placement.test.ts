@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   coverProbes,
+  edgeProbes,
   HIDDEN,
   placementOf,
   type PlacementInput,
@@ -91,6 +92,11 @@ describe('where the native view goes', () => {
     const gaps = xs.slice(1).map((x, i) => x - (xs[i] ?? 0));
     expect(Math.max(...gaps)).toBeLessThanOrEqual(40);
     expect(probes).toHaveLength(xs.length * ys.length);
+    // While only scrolling: the border of that grid, nothing inside.
+    const edges = edgeProbes({ x: 10, y: 20, width: 100, height: 50 });
+    expect(edges).toHaveLength(2 * xs.length + 2 * (ys.length - 2));
+    expect(edges.some((p) => p.x === xs[1] && p.y === 45)).toBe(false);
+    expect(edges).toContainEqual({ x: 11, y: 45 });
   });
 });
 

@@ -105,3 +105,21 @@ export function coverProbes(rect: Rect, step = COVER_PROBE_STEP): { x: number; y
   const ys = axis(rect.y, rect.height);
   return ys.flatMap((y) => xs.map((x) => ({ x, y })));
 }
+
+/**
+ * The probes on the rectangle's edges only. While the page only scrolls, anything fixed that comes
+ * over the card crosses an edge of what shows of it first; what is inside already was found by
+ * the last full probe.
+ */
+export function edgeProbes(rect: Rect, step = COVER_PROBE_STEP): { x: number; y: number }[] {
+  const probes = coverProbes(rect, step);
+  const xs = probes.map((p) => p.x);
+  const ys = probes.map((p) => p.y);
+  const [left, right, top, bottom] = [
+    Math.min(...xs),
+    Math.max(...xs),
+    Math.min(...ys),
+    Math.max(...ys),
+  ];
+  return probes.filter((p) => p.x === left || p.x === right || p.y === top || p.y === bottom);
+}

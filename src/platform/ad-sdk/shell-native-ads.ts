@@ -9,6 +9,7 @@ import type {
 import { nativeTemplateFit } from './native-ad-template';
 import {
   coverProbes,
+  edgeProbes,
   HIDDEN,
   placementOf,
   samePlacement,
@@ -40,12 +41,21 @@ export function pluginError(value: unknown): AdError {
   return { code: 0, message: String(value) };
 }
 
-function clips(host: HTMLElement): Rect[] {
+/** The ancestors that clip the card (scrolling containers, hidden overflow). */
+function clippers(host: HTMLElement): HTMLElement[] {
   const view = host.ownerDocument.defaultView;
-  const boxes: Rect[] = [];
+  const found: HTMLElement[] = [];
   for (let node = host.parentElement; node; node = node.parentElement) {
     const style = view?.getComputedStyle(node);
-    if (!style || (style.overflowX === 'visible' && style.overflowY === 'visible')) continue;
+    if (style && (style.overflowX !== 'visible' || style.overflowY !== 'visible')) found.push(node);
+  }
+  return found;
+}
+
+function clips(host: HTMLElement, clipping: readonly HTMLElement[]): Rect[] {
+  const view = host.ownerDocument.defaultView;
+  const boxes: Rect[] = [];
+  for (const node of clipping) {
     const box = node.getBoundingClientRect();
     boxes.push({
       x: box.left + node.clientLeft,
@@ -73,10 +83,10 @@ function scrollerOf(host: HTMLElement): Element | null {
  * Anything drawn over the visible part of the card: a hit test that lands on neither the card's
  * hole nor what holds it (a rounded card's corner hits the card itself, which is under the hole).
  */
-function isCovered(host: HTMLElement, shown: Rect): boolean {
+function isCovered(host: HTMLElement, shown: Rect, edgesOnly: boolean): boolean {
   const doc = host.ownerDocument;
   const underCard = (element: Element) => element.contains(host) || host.contains(element);
-  return coverProbes(shown).some(({ x, y }) => {
+  return (edgesOnly ? edgeProbes(shown) : coverProbes(shown)).some(({ x, y }) => {
     const top = doc.elementFromPoint(x, y);
     if (!top) return true;
     if (underCard(top)) return false;
@@ -107,7 +117,9 @@ function drawsNothing(element: Element): boolean {
   );
 }
 
-const EVENTS_THAT_MOVE = ['scroll', 'transitionend', 'transitioncancel', 'animationend'] as const;
+const EVENTS_THAT_MOVE = ['transitionend', 'transitioncancel', 'animationend'] as const;
+/** The whole card is probed again once a scroll has rested this long. */
+const SCROLL_REST_MS = 150;
 const EVENTS_THAT_ANIMATE = ['transitionrun', 'animationstart'] as const;
 /** A transition whose end never comes (its element removed) stops being followed after this. */
 const LONGEST_ANIMATION_MS = 2000;
@@ -122,6 +134,12 @@ class CardTracker {
   private last: NativeAdPlacement = HIDDEN;
   private animatingUntil = 0;
   private readonly stops: Unsubscribe[] = [];
+  /** Cached between changes of the page: reading every ancestor's style each frame costs. */
+  private clipping: HTMLElement[] | null = null;
+  /** Anything but a scroll happened since the last measure: probe the whole card. */
+  private changed = true;
+  private covered = false;
+  private scrollRest = 0;
 
   constructor(
     private readonly host: HTMLElement,
@@ -130,15 +148,24 @@ class CardTracker {
   ) {
     const doc = host.ownerDocument;
     const view = doc.defaultView ?? window;
-    const update = () => this.schedule();
+    const update = () => {
+      this.clipping = null;
+      this.recheck();
+    };
     const animate = () => {
       this.animatingUntil = performance.now() + LONGEST_ANIMATION_MS;
+      update();
+    };
+    const scrolled = () => {
+      clearTimeout(this.scrollRest);
+      this.scrollRest = window.setTimeout(() => this.recheck(), SCROLL_REST_MS);
       this.schedule();
     };
     const listen = (target: EventTarget, type: string, listener: () => void) => {
       target.addEventListener(type, listener, { capture: true, passive: true });
       this.stops.push(() => target.removeEventListener(type, listener, { capture: true }));
     };
+    listen(doc, 'scroll', scrolled);
     for (const type of EVENTS_THAT_MOVE) listen(doc, type, update);
     for (const type of EVENTS_THAT_ANIMATE) listen(doc, type, animate);
     listen(view, 'resize', update);
@@ -158,6 +185,12 @@ class CardTracker {
     this.schedule();
   }
 
+  /** Something may have come over the card or gone: the whole card is probed. */
+  recheck(): void {
+    this.changed = true;
+    this.schedule();
+  }
+
   schedule(): void {
     if (this.frame || this.stops.length === 0) return;
     this.frame = requestAnimationFrame(() => {
@@ -174,11 +207,17 @@ class CardTracker {
     if (host.isConnected && onScreen && !fullScreenAd) {
       const box = host.getBoundingClientRect();
       const card = { x: box.left, y: box.top, width: box.width, height: box.height };
-      const boxes = clips(host);
+      this.clipping ??= clippers(host);
+      const boxes = clips(host, this.clipping);
       const shown = visiblePart(card, boxes);
-      const covered = shown !== null && isCovered(host, shown);
+      // While the page only scrolls, the edges of what shows are enough (see edgeProbes); a card
+      // found covered is probed whole until it is clear.
+      const edgesOnly = !this.changed && !this.covered;
+      const covered = shown !== null && isCovered(host, shown, edgesOnly);
+      this.covered = covered;
       placement = placementOf({ card, clips: boxes, onScreen, fullScreenAd, covered });
     }
+    this.changed = false;
     this.push(placement);
   }
 
@@ -189,6 +228,7 @@ class CardTracker {
   }
 
   stop(): void {
+    clearTimeout(this.scrollRest);
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
     this.stops.splice(0).forEach((stop) => stop());
@@ -244,12 +284,12 @@ class ShellNativeAd implements InlineAd {
 
   setOnScreen(onScreen: boolean): void {
     this.onScreen = onScreen;
-    this.tracker?.schedule();
+    this.tracker?.recheck();
   }
 
   /** A full-screen ad came or went. */
   refresh(): void {
-    this.tracker?.schedule();
+    this.tracker?.recheck();
   }
 
   load(): void {
