@@ -117,7 +117,8 @@ function drawsNothing(element: Element): boolean {
   );
 }
 
-const EVENTS_THAT_MOVE = ['transitionend', 'transitioncancel', 'animationend'] as const;
+// `toggle`: a popover or dialog opened or closed, wherever it sits in the page.
+const EVENTS_THAT_MOVE = ['transitionend', 'transitioncancel', 'animationend', 'toggle'] as const;
 /** The whole card is probed again once a scroll has rested this long. */
 const SCROLL_REST_MS = 150;
 const EVENTS_THAT_ANIMATE = ['transitionrun', 'animationstart'] as const;
@@ -179,7 +180,18 @@ class CardTracker {
       }
       this.stops.push(() => resizes.disconnect());
     }
-    const changes = new MutationObserver(update);
+    // The tiles a virtualised grid adds and drops as it scrolls sit beside the card in its own
+    // scroller and cannot come over it: they move it at most, as a scroll does.
+    const changes = new MutationObserver((records) => {
+      const scroller = scrollerOf(host);
+      const beside = (node: Node) =>
+        scroller !== null &&
+        scroller !== doc.scrollingElement &&
+        scroller.contains(node) &&
+        !node.contains(host);
+      if (records.every((record) => beside(record.target))) this.schedule();
+      else update();
+    });
     changes.observe(doc.documentElement, { subtree: true, childList: true, attributes: true });
     this.stops.push(() => changes.disconnect());
     this.schedule();
