@@ -20,7 +20,7 @@ export const CAPACITOR_JAVA = join(
 );
 
 /** Stubs of what no package here ships (android.*, androidx.*, the ad SDK), from their javadoc. */
-export const JAVA_STUBS = join(REPO_DIR, 'tools/native/java-stubs');
+export const JAVA_STUBS = join(REPO_DIR, 'tools/native/native-ad-java-stubs');
 
 function javaFiles(dir: string): string[] {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })
