@@ -91,6 +91,8 @@ describe('content security policy of the built app', () => {
 /** The sample's splash lasts 3 to 5 s (its definition); the tests time it from its first frame. */
 const SPLASH_MIN_MS = 3000;
 const SPLASH_MAX_MS = 5000;
+/** The latest a server's splash length ends the splash, from launch (the runtime's ceiling). */
+const SPLASH_CEILING_MS = 10_000;
 const LINK_DASHBOARD = '/dashboard_1712040606_b5c13f8e62';
 const LINK_CARD = 'linkcard_1712040614_6b7c8d9e0f';
 
@@ -107,8 +109,8 @@ async function pingAnswer(context: BrowserContext, answer: (route: Route) => Pro
 }
 
 /** The splash's first frame to the first dashboard, in milliseconds, or null when still up. */
-async function splashLength(page: Page, waitMs: number): Promise<number | null> {
-  await page.goto(appUrl('testAds=interstitial:fail'));
+async function splashLength(page: Page, waitMs: number, app = appUrl()): Promise<number | null> {
+  await page.goto(`${app}?testAds=interstitial:fail`);
   await page.getByTestId('splash').waitFor({ state: 'visible', timeout: 5000 });
   const shown = Date.now();
   try {
@@ -194,16 +196,33 @@ describe('hostile answers and pages: what must not happen', () => {
       answer: { splashDelayMin: 2_147_483_647, splashDelayMax: 2_147_483_647 },
     },
   ])(
-    "$name keeps no user on the splash past the definition's longest splash",
+    "$name keeps the splash past the definition's longest, and no user past the runtime's ceiling",
     async ({ answer }) => {
       const { page, context } = await openPhone(browser(), { open: false });
       await pingAnswer(context, (route) => route.fulfill(json(answer)));
-      const length = await splashLength(page, SPLASH_MAX_MS + 4000);
+      const length = await splashLength(page, SPLASH_CEILING_MS + 4000);
       expect(length).not.toBeNull();
-      expect(length).toBeLessThan(SPLASH_MAX_MS + 2500);
+      // Counted from launch, which comes a little before the splash's first frame.
+      expect(length).toBeGreaterThan(SPLASH_MAX_MS + 1500);
+      expect(length).toBeLessThan(SPLASH_CEILING_MS + 1500);
       await context.close();
     },
   );
+
+  it("a server's splash length longer than the definition's lasts as the server asked", async () => {
+    const app = await buildFixtureApp('short-splash', (definition) => ({
+      ...definition,
+      splash: { ...(definition.splash as Json), minDurationMs: 1200, maxDurationMs: 1200 },
+    }));
+    const { page, context } = await openPhone(browser(), { open: false });
+    await pingAnswer(context, (route) =>
+      route.fulfill(json({ splashDelayMin: 3000, splashDelayMax: 3000 })),
+    );
+    const length = await splashLength(page, SPLASH_CEILING_MS, app);
+    expect(length).toBeGreaterThan(2700);
+    expect(length).toBeLessThan(4500);
+    await context.close();
+  });
 
   it.each([
     // Admitted by the test build's policy (loopback): the client itself must refuse the answer.

@@ -2,21 +2,18 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { INCOMING_LINK_EVENT } from '../src/platform/incoming-links';
 import { appUrl, openPhone, screenshot, sharedBrowser, topFrame } from './harness';
-
-// The sample app declares the scheme "balconygarden" and https://balcony-garden.example/app.
-const FIRST = '/dashboard_1712040000_7e2d9a4c10';
-const ALL_TOPICS = '/dashboard_1712040606_b5c13f8e62';
-const START = '/custompage_1712040101_3f9a2c7e1b';
-const POTS = '/custompage_1712040202_8d41e0b6c5';
-const SPLASH = '/splash';
+import {
+  ALL_TOPICS,
+  FIRST,
+  interstitial,
+  POTS,
+  routeNames,
+  SPLASH,
+  START,
+  staysAt,
+} from './sample-routes';
 
 const browser = sharedBrowser();
-
-/** The routes' names, bottom first ('' for a page route without one, such as a sub-page). */
-const routeNames = (page: Page) =>
-  page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
-
-const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test ad: interstitial' });
 
 /** A link handed to the running app, as the platform hands it over. */
 function handLink(page: Page, link: string): Promise<void> {
@@ -24,14 +21,6 @@ function handLink(page: Page, link: string): Promise<void> {
     ([type, detail]) => void window.dispatchEvent(new CustomEvent(type, { detail })),
     [INCOMING_LINK_EVENT, link] as const,
   );
-}
-
-/** The routes stay as they are for a moment. */
-async function staysAt(page: Page, routes: string[]): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    expect(await routeNames(page)).toEqual(routes);
-    await page.waitForTimeout(150);
-  }
 }
 
 /** Back closes the screens from the top, one a press, and on the first dashboard leaves the app. */

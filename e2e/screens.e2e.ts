@@ -214,7 +214,7 @@ describe('About', () => {
     await openAbout(page);
     const about = topRoute(page).getByLabel('About page');
     await about.getByText('VERSION 2.56.6 / 1.0.0', { exact: true }).waitFor();
-    await about.getByText('Balcony Garden', { exact: true }).waitFor();
+    await about.getByText('Balcony', { exact: true }).waitFor();
     await about.getByText('Professional', { exact: true }).waitFor();
     const appUrl = page.url();
     const depth = await routeCount(page);

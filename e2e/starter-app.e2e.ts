@@ -17,7 +17,7 @@ import {
 } from './harness';
 
 const browser = sharedBrowser();
-const TITLE = 'Starter Check';
+const TITLE = 'Starter Kit';
 let starter: { url: string; output: string };
 
 beforeAll(async () => {
@@ -155,6 +155,16 @@ describe('npm run dev', () => {
       );
       expect(shown).toContain('$.firstActivityPath: expected the path of one of the activities');
       expect(shown).toContain('$.activities[0].navigationStyle: expected one of "drawer"');
+      // Where in the file, too, as the editor counts lines and columns.
+      expect(shown).toMatch(
+        /\$\.firstActivityPath: expected [^\n]* \(app-definition\.json:1:\d+\)/,
+      );
+      // What to do, in the maker's terms (not the dev server's configuration).
+      const tip = await overlay.evaluate(
+        (element) => element.shadowRoot?.querySelector('.tip')?.textContent ?? '',
+      );
+      expect(tip).toContain('the app comes back by itself');
+      expect(tip).not.toContain('vite.config');
       await screenshot(page, 'dev-overlay');
 
       writeFileSync(file, original);
@@ -176,4 +186,56 @@ describe('npm run dev', () => {
       rmSync(parent, { recursive: true, force: true });
     }
   }, 90_000);
+
+  it('keeps the custom page open: reloaded in place for its own files, reopened for the definition', async () => {
+    const parent = mkdtempSync(join(tmpdir(), 'velkora-dev-'));
+    const appDir = join(parent, 'app');
+    execFileSync(process.execPath, ['--import', 'tsx', 'tools/create-app.ts', appDir]);
+    const server = await startDevServer(appDir);
+    const { page, context } = await openPhone(browser(), { url: server.url, open: false });
+    try {
+      await page.goto(server.url);
+      await topRoute(page).getByLabel('Dashboard page').waitFor({ timeout: 20_000 });
+      await topRoute(page).getByRole('button', { name: 'Read the guide' }).tap();
+      await topRoute(page).getByLabel('Web view page').waitFor();
+      await (await topFrame(page)).locator('h1').waitFor();
+      // Gone with the app's document, should the app reload.
+      await page.evaluate(() => Object.assign(window, { stillTheSameApp: true }));
+      const stillTheSameApp = () =>
+        page.evaluate(() => 'stillTheSameApp' in window).catch(() => false);
+
+      const guide = readdirSync(join(appDir, 'downloaded_assets'), {
+        recursive: true,
+        encoding: 'utf8',
+      }).find((name) => name.endsWith('index.html'));
+      const pageFile = join(appDir, 'downloaded_assets', guide ?? '');
+      writeFileSync(
+        pageFile,
+        readFileSync(pageFile, 'utf8').replace('<h1>Welcome to', '<h1>Edited: welcome to'),
+      );
+      await expect
+        .poll(async () => (await topFrame(page)).locator('h1').textContent(), { timeout: 15_000 })
+        .toMatch(/^Edited: welcome to/);
+      expect(await stillTheSameApp()).toBe(true);
+      expect(await routeCount(page)).toBe(2);
+
+      const file = join(appDir, 'app-definition.json');
+      const definition = JSON.parse(readFileSync(file, 'utf8')) as {
+        activities: { kind: string; title: string }[];
+      };
+      const customPage = definition.activities.find((a) => a.kind === 'customPage');
+      if (customPage) customPage.title = 'The edited guide';
+      writeFileSync(file, JSON.stringify(definition, null, 2));
+      await expect.poll(stillTheSameApp, { timeout: 15_000 }).toBe(false);
+      await topRoute(page).getByText('The edited guide').waitFor({ timeout: 20_000 });
+      await topRoute(page).getByLabel('Web view page').waitFor();
+      expect(await routeCount(page)).toBe(2);
+      expect(await (await topFrame(page)).locator('h1').textContent()).toMatch(/^Edited/);
+      await screenshot(page, 'dev-kept-page');
+    } finally {
+      await context.close();
+      server.stop();
+      rmSync(parent, { recursive: true, force: true });
+    }
+  }, 120_000);
 });

@@ -4,12 +4,22 @@
  * maker sees (message, JSON path or file position, exit code) is what is checked.
  */
 import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { noise } from './diagnostics/test-pictures';
+import { jsonSchemaText } from './json-schema';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 const SAMPLE = join(REPO, 'sample-app');
@@ -28,6 +38,8 @@ interface App {
   /** Replaces the JSON text of the definition, when given. */
   definitionBytes?: Buffer;
   files: Map<string, Buffer | (() => Promise<Buffer>)>;
+  /** Symbolic links in the app's folder, each to a name in a folder beside it ("" for the folder). */
+  links?: Map<string, string>;
 }
 
 /** A small app: a dashboard with one button to a page, the page and About; no ads. */
@@ -62,9 +74,13 @@ function smallApp(): App {
     bannerUnits: [],
     interstitialUnits: [],
     nativeUnits: [],
+    flurryAndroidKey: '',
+    flurryIosKey: '',
   };
   delete definition.splash;
   delete definition.shell;
+  // The copy beside the definition, which the build writes: the sample's path is into the clone.
+  definition.$schema = './app-definition.schema.json';
   const picture = () =>
     sharp({ create: { width: 400, height: 300, channels: 3, background: '#2a7' } })
       .png()
@@ -118,6 +134,15 @@ const CASES: readonly Case[] = [
       `no dashboard shows the activityButton ${BUTTON} ("Open the guide") of ${DASHBOARD} ("Balcony Garden")`,
       `Add {"ownerPath":"${DASHBOARD}","itemKey":"${BUTTON}"} to its $.activities[0].itemLinks`,
     ],
+  },
+  {
+    name: 'a Flurry key, whose service has ended',
+    change: (app) => {
+      app.definition.flurryIosKey = 'P3H8V1C6J9L2F5S7A4GE';
+    },
+    code: 0,
+    at: '$.flurryIosKey',
+    says: ['ended on 2024-03-15', 'may reach nobody', 'Flurry is off on both platforms'],
   },
   {
     name: 'an unknown banner network name',
@@ -211,6 +236,63 @@ const CASES: readonly Case[] = [
     says: ['it is 4000 x 2000 px', 'a copy of 3000 x 1500 px', 'saved'],
   },
   {
+    name: 'a photo saved as PNG',
+    change: (app) => {
+      app.files.set(PICTURE, () => noise(3200, 2000).png().toBuffer());
+    },
+    code: 0,
+    at: PICTURE,
+    says: ['it is 3200 x 2000 px, ', 'the bundle carries a copy of '],
+  },
+  {
+    name: 'files nothing names',
+    change: (app) => {
+      const page =
+        '<!doctype html>\n<html><head><link rel="stylesheet" href="look.css"></head>\n' +
+        '<body><img src="./photos/new%20view.png"></body></html>\n';
+      app.files.set(PAGE_FILE, Buffer.from(page));
+      app.files.set(
+        'downloaded_assets/page/look.css',
+        Buffer.from('body { background: url(paper.png) }'),
+      );
+      app.files.set('downloaded_assets/page/paper.png', Buffer.alloc(10));
+      app.files.set('downloaded_assets/page/photos/new view.png', Buffer.alloc(10));
+      app.files.set('downloaded_assets/page/photos/old view.png', Buffer.alloc(2500));
+      app.files.set('downloaded_assets/notes.txt', Buffer.from('mine'));
+    },
+    code: 0,
+    at: 'downloaded_assets/',
+    says: [
+      'these 2 are not, and ship with the app all the same (2.5 kB): notes.txt (4 bytes), page/photos/old view.png (2.5 kB)',
+      "a page's script",
+    ],
+  },
+  {
+    name: 'a $schema left behind by a move',
+    change: (app) => {
+      app.definition.$schema = '../../clone/schema/app-definition.schema.json';
+    },
+    code: 0,
+    at: '$.$schema',
+    says: ['"../../clone/schema/app-definition.schema.json" names no file'],
+  },
+  {
+    name: 'links in the app folder: to a file, to a folder holding a dangling link',
+    change: (app) => {
+      app.links = new Map([
+        ['downloaded_assets/button/linked.png', 'picture.png'],
+        ['downloaded_assets/shared', ''],
+      ]);
+    },
+    code: 1,
+    at: 'downloaded_assets/button/linked.png',
+    says: [
+      'downloaded_assets/button/linked.png: expected a file or a folder, not a symbolic link (to ',
+      'downloaded_assets/shared: expected a file or a folder, not a symbolic link (to ',
+      "put the file itself in the app's folder",
+    ],
+  },
+  {
     name: 'a trailing comma',
     change: (app) => {
       app.definitionBytes = Buffer.from(TRAILING_COMMA.text);
@@ -250,6 +332,101 @@ const CASES: readonly Case[] = [
     at: `$.activities[0].items.${BUTTON}.titleStyle.fontFamily`,
     says: [`No font family by name 'Latto' was found. Did you mean "Lato"?`],
   },
+  {
+    name: 'an empty title',
+    change: (app) => {
+      app.definition.title = ' ';
+    },
+    code: 1,
+    at: '$.title',
+    says: ['expected text that is not blank', "under the app's icon"],
+  },
+  {
+    name: 'a drawer entry without a title',
+    change: (app) => {
+      app.definition.drawer = {
+        headerTitle: 'Recipes',
+        entries: [{ title: '', targetPath: PAGE }],
+      };
+    },
+    code: 1,
+    at: '$.drawer.entries[0].title',
+    says: ['an empty row that still opens its activity'],
+  },
+  {
+    name: 'a tile title of size 0',
+    change: (app) => {
+      const item = (dashboardOf(app).items as Record<string, Json>)[BUTTON] as Json;
+      item.titleStyle = { ...(item.titleStyle as Json), fontSize: 0 };
+    },
+    code: 1,
+    at: `$.activities[0].items.${BUTTON}.titleStyle.fontSize`,
+    says: ['expected a font size above 0'],
+  },
+  {
+    name: "a transparent colour for About's title",
+    change: (app) => {
+      const styles = (app.definition.theme as Json).textStyles as Record<string, Json>;
+      styles.headlineMedium = { ...styles.headlineMedium, color: '#00FFFFFF' };
+    },
+    code: 0,
+    at: '$.theme.textStyles.headlineMedium.color',
+    says: ['#00FFFFFF is fully transparent, so About texts in headlineMedium are invisible'],
+  },
+  {
+    name: "an app-bar title in the bar's own colour",
+    change: (app) => {
+      const page = (app.definition.activities as Json[])[1] as Json;
+      const appBar = (page.theme as Json).appBar as Json;
+      appBar.titleStyle = { ...(appBar.titleStyle as Json), color: appBar.backgroundColor };
+    },
+    code: 0,
+    at: '$.activities[1].theme.appBar.titleStyle.color',
+    says: ["expected a colour other than the app bar's (#FFFF1400)"],
+  },
+  {
+    name: 'a launcher name home screens cut',
+    change: (app) => {
+      app.definition.title = 'Recipes for Two People';
+    },
+    code: 0,
+    at: '$.title',
+    says: ['home screens of both Android and iOS may cut "Recipes for Two People" (22 characters)'],
+  },
+  {
+    name: "the runtime's texts in French",
+    change: (app) => {
+      app.definition.labels = { fr: { goBack: 'Retour', version: 'VERSION' } };
+    },
+    code: 0,
+  },
+  {
+    name: 'a misspelt label',
+    change: (app) => {
+      app.definition.labels = { fr: { goBak: 'Retour' } };
+    },
+    code: 1,
+    at: '$.labels.fr.goBak',
+    says: ['did you mean "goBack"?'],
+  },
+  {
+    name: 'a language code in capitals',
+    change: (app) => {
+      app.definition.labels = { FR_ca: { goBack: 'Retour' } };
+    },
+    code: 1,
+    at: '$.labels.FR_ca',
+    says: ['expected a language code', 'did you mean "fr-CA"?'],
+  },
+  {
+    name: 'a blank label',
+    change: (app) => {
+      app.definition.labels = { fr: { goBack: '' } };
+    },
+    code: 1,
+    at: '$.labels.fr.goBack',
+    says: ['expected text that is not blank'],
+  },
 ];
 
 interface Run {
@@ -268,6 +445,12 @@ async function writeApp(dir: string, app: App) {
     mkdirSync(join(dir, name, '..'), { recursive: true });
     writeFileSync(join(dir, name), typeof content === 'function' ? await content() : content);
   }
+  if (!app.links) return;
+  const beside = `${dir}-outside`;
+  mkdirSync(beside);
+  writeFileSync(join(beside, 'picture.png'), 'outside');
+  symlinkSync(join(beside, 'nothing.png'), join(beside, 'dangling.png'));
+  for (const [name, target] of app.links) symlinkSync(join(beside, target), join(dir, name));
 }
 
 function build(dir: string): Promise<Run> {
@@ -324,6 +507,12 @@ describe('the build command', () => {
     }
   });
 
+  it('refuses links before it writes anything, with no error of a missing file', () => {
+    const run = runOf('links in the app folder: to a file, to a folder holding a dangling link');
+    expect(run.output).not.toContain('ENOENT');
+    expect(existsSync(join(run.dir, 'dist'))).toBe(false);
+  });
+
   it('keeps a windows-1252 page in its charset, declared ahead of the bridge', () => {
     const page = readFileSync(
       join(runOf('a windows-1252 page that says so').dir, 'dist', PAGE_FILE),
@@ -350,6 +539,28 @@ describe('the build command', () => {
     ]);
     // The app's own file stays the original, for the native icons and launch screens.
     expect((await sharp(join(dir, PICTURE)).metadata()).width).toBe(4000);
+  });
+
+  it('ships a copy of the PNG photo within 2 MB, by its name and in its format', async () => {
+    const dir = runOf('a photo saved as PNG').dir;
+    const copy = readFileSync(join(dir, 'dist', PICTURE));
+    expect(copy.length).toBeLessThanOrEqual(2_000_000);
+    const { format, width } = await sharp(copy).metadata();
+    expect(format).toBe('png');
+    expect(width).toBeGreaterThanOrEqual(1600);
+  });
+
+  it('ships the files nothing names', () => {
+    const dir = runOf('files nothing names').dir;
+    expect(readFileSync(join(dir, 'dist/downloaded_assets/notes.txt'), 'utf8')).toBe('mine');
+  });
+
+  it('writes the copy of the schema the definition names, and says so', () => {
+    const run = runOf('the small app as it is');
+    expect(readFileSync(join(run.dir, 'app-definition.schema.json'), 'utf8')).toBe(
+      jsonSchemaText(),
+    );
+    expect(run.output).toContain(`Wrote ${join(run.dir, 'app-definition.schema.json')}`);
   });
 
   it('ships a picture within the limits byte for byte', () => {

@@ -9,6 +9,7 @@ import {
   APP_OPTION,
   USAGE_ERROR,
   commandLine,
+  outOption,
   printProblems,
   runCommand,
   textValue,
@@ -26,7 +27,7 @@ async function main(): Promise<number> {
       'with problems prints each with its JSON path and exits 1.',
     options: {
       app: APP_OPTION,
-      out: { type: 'string', value: 'DIR', default: 'dist', description: 'where the bundle goes' },
+      out: outOption('dist', 'where the bundle goes'),
       // Test builds only: the page's policy admits loopback origins (the browser tests' servers).
       'csp-loopback': {
         type: 'boolean',

@@ -1,8 +1,18 @@
 // @vitest-environment node
 import { spawnSync } from 'node:child_process';
-import { resolve } from 'node:path';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { readCommandLine, USAGE_ERROR, type CommandSyntax } from './command-line';
+import {
+  APP_OPTION,
+  outOption,
+  readCommandLine,
+  USAGE_ERROR,
+  type CommandSyntax,
+} from './command-line';
+
+const ROOT = resolve(import.meta.dirname, '..');
 
 const BUILD: CommandSyntax = {
   command: 'npm run build --',
@@ -94,13 +104,43 @@ describe('reading a command line', () => {
     expect(line.text).toContain(`Usage: ${syntax.command}`);
   });
 
+  it.each<[string, string[], NodeJS.ProcessEnv, string, string]>([
+    [
+      'typed, under the caller',
+      ['--app', 'my-app'],
+      { INIT_CWD: '/home/me/apps' },
+      '/home/me/apps/my-app',
+      '/dist',
+    ],
+    [
+      'typed, with ..',
+      ['--out', '../web'],
+      { INIT_CWD: '/home/me/apps' },
+      '/sample-app',
+      '/home/me/web',
+    ],
+    ['absolute', ['--app', '/srv/app'], { INIT_CWD: '/home/me' }, '/srv/app', '/dist'],
+    ['left out, in the repository', [], { INIT_CWD: '/home/me' }, '/sample-app', '/dist'],
+  ])('reads a folder %s', (_name, argv, env, app, out) => {
+    const syntax: CommandSyntax = {
+      command: 'npm run build --',
+      summary: 'Builds the app.',
+      options: { app: APP_OPTION, out: outOption('dist', 'the bundle') },
+    };
+    const inRepository = (path: string) =>
+      path.startsWith('/home') || path.startsWith('/srv') ? path : join(ROOT, path);
+    expect(readCommandLine(syntax, argv, env)).toEqual({
+      kind: 'run',
+      values: { app: inRepository(app), out: inRepository(out) },
+    });
+  });
+
   it('npm settings of other names are no sign of a missing --', () => {
     const env = { ...UNDER_NPM, npm_config_cache: '/root/.npm', npm_config_app_x: '1' };
     expect(readCommandLine(BUILD, ['--app', 'x'], env).kind).toBe('run');
   });
 });
 
-const ROOT = resolve(import.meta.dirname, '..');
 const COMMANDS: [string, string, RegExp][] = [
   ['start', 'tools/start.ts', /^Usage: npm start -- \[--app DIR\] \[--out DIR\]/],
   ['dev', 'tools/dev.ts', /^Usage: npm run dev -- \[--app DIR\]/],
@@ -116,16 +156,20 @@ const COMMANDS: [string, string, RegExp][] = [
 ];
 
 describe('--help', () => {
-  it.each(COMMANDS)('of %s prints its usage and options and exits 0', (_name, file, usage) => {
-    const run = spawnSync(process.execPath, ['--import', 'tsx', file, '--help'], {
-      cwd: ROOT,
-      encoding: 'utf8',
-    });
-    expect(run.stderr).toBe('');
-    expect(run.status).toBe(0);
-    expect(run.stdout).toMatch(usage);
-    expect(run.stdout).toContain('--help, -h');
-  });
+  it.each(COMMANDS)(
+    'of %s prints its usage and options and exits 0',
+    (_name, file, usage) => {
+      const run = spawnSync(process.execPath, ['--import', 'tsx', file, '--help'], {
+        cwd: ROOT,
+        encoding: 'utf8',
+      });
+      expect(run.stderr).toBe('');
+      expect(run.status).toBe(0);
+      expect(run.stdout).toMatch(usage);
+      expect(run.stdout).toContain('--help, -h');
+    },
+    30_000,
+  );
 });
 
 describe('a forgotten -- under npm itself', () => {
@@ -141,4 +185,24 @@ describe('a forgotten -- under npm itself', () => {
     expect(run.stderr).toMatch(said);
     expect(run.stderr).toContain('npm run build -- --app DIR');
   });
+});
+
+describe('a folder typed under npm', () => {
+  it('is where the maker typed the command, not the repository', () => {
+    const caller = mkdtempSync(join(tmpdir(), 'velkora-caller-'));
+    try {
+      const run = spawnSync(
+        'npm',
+        ['--prefix', ROOT, 'run', '--silent', 'create', '--', 'recipes', '--title', 'Recipes'],
+        { cwd: caller, encoding: 'utf8' },
+      );
+      expect(run.status, run.stderr).toBe(0);
+      expect(existsSync(join(caller, 'recipes', 'app-definition.json'))).toBe(true);
+      expect(existsSync(join(ROOT, 'recipes'))).toBe(false);
+      // The next commands it suggests are typed from the same folder.
+      expect(run.stdout).toContain('npm run dev -- --app recipes ');
+    } finally {
+      rmSync(caller, { recursive: true, force: true });
+    }
+  }, 60_000);
 });

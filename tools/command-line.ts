@@ -1,3 +1,5 @@
+import { isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { formatProblems, type Problem } from './definition-compiler';
 
@@ -37,8 +39,27 @@ export const APP_OPTION = {
   type: 'string',
   value: 'DIR',
   default: 'sample-app',
+  path: true,
   description: 'the app: its app-definition.json and downloaded_assets/',
 } as const;
+
+/** The `--out DIR` option of the commands that write a build, with its default folder. */
+export function outOption(fallback: string, description: string) {
+  return { type: 'string', value: 'DIR', default: fallback, path: true, description } as const;
+}
+
+/** The repository, where the default folders (sample-app/, dist/, native/) are. */
+const REPOSITORY = fileURLToPath(new URL('..', import.meta.url));
+
+/**
+ * A folder as the maker typed it. npm runs every script in the repository, whatever folder the
+ * command was typed in, and hands that folder on as `INIT_CWD`: a relative path means a place
+ * under it, as it would for any other command.
+ */
+export function typedPath(text: string, env: NodeJS.ProcessEnv = process.env): string {
+  if (isAbsolute(text)) return resolve(text);
+  return resolve(env.INIT_CWD || process.cwd(), text);
+}
 
 // ---- arguments ------------------------------------------------------------------------------
 
@@ -47,6 +68,11 @@ interface TextOption {
   /** The value's name in the usage, e.g. "DIR". */
   readonly value: string;
   readonly default?: string;
+  /**
+   * A file or folder: the command gets it absolute, a typed one resolved against the caller's
+   * folder (`typedPath`), the default against the repository.
+   */
+  readonly path?: boolean;
   readonly description: string;
 }
 
@@ -64,7 +90,12 @@ export interface CommandSyntax {
   readonly summary: string;
   readonly options: Readonly<Record<string, OptionSpec>>;
   /** The one positional argument it takes, if any (always required). */
-  readonly positional?: { readonly name: string; readonly description: string };
+  readonly positional?: {
+    readonly name: string;
+    readonly description: string;
+    /** As `TextOption.path`. */
+    readonly path?: boolean;
+  };
   /** Settings read from the environment, shown under the options. */
   readonly environment?: Readonly<Record<string, string>>;
 }
@@ -166,13 +197,9 @@ export function readCommandLine(
   if (argv.includes('--help') || argv.includes('-h')) {
     return { kind: 'exit', code: 0, text: helpText(syntax) };
   }
+  // Defaults are filled in below: a typed path and a default one resolve against different folders.
   const options = Object.fromEntries(
-    Object.entries(syntax.options).map(([name, option]) => [
-      name,
-      option.type === 'string' && option.default !== undefined
-        ? { type: 'string' as const, default: option.default }
-        : { type: option.type },
-    ]),
+    Object.entries(syntax.options).map(([name, option]) => [name, { type: option.type }]),
   );
   let parsed: ReturnType<typeof parseArgs>;
   try {
@@ -220,10 +247,24 @@ export function readCommandLine(
   if (positionals.length < wanted && syntax.positional) {
     return failure(syntax, `Missing ${syntax.positional.name}: ${syntax.positional.description}.`);
   }
+  const values: OptionValues = {};
+  for (const [name, option] of Object.entries(syntax.options)) {
+    const given = (parsed.values as OptionValues)[name];
+    if (option.type === 'boolean') {
+      if (given !== undefined) values[name] = given;
+    } else if (typeof given === 'string') {
+      values[name] = option.path ? typedPath(given, env) : given;
+    } else if (option.default !== undefined) {
+      values[name] = option.path ? resolve(REPOSITORY, option.default) : option.default;
+    }
+  }
+  const positional = positionals[0];
   return {
     kind: 'run',
-    values: parsed.values as OptionValues,
-    ...(positionals[0] !== undefined && syntax.positional ? { positional: positionals[0] } : {}),
+    values,
+    ...(positional !== undefined && syntax.positional
+      ? { positional: syntax.positional.path ? typedPath(positional, env) : positional }
+      : {}),
   };
 }
 

@@ -3,14 +3,14 @@
  * folder), ready for `npm run dev -- --app DIR`.
  */
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative, resolve, sep } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { commandLine, printProblems, runCommand, textValue } from './command-line.ts';
 import { compileApp } from './definition-compiler.ts';
 import { DEFINITION_FILE } from './definition-schema.ts';
+import { jsonSchemaText } from './json-schema.ts';
+import { SCHEMA_COPY_FILE, SCHEMA_COPY_REF } from './schema-copy.ts';
 import { starterApp } from './starter-app.ts';
-
-const SCHEMA_FILE = fileURLToPath(new URL('../schema/app-definition.schema.json', import.meta.url));
 
 function isEmptyOrMissing(dir: string): boolean {
   try {
@@ -28,10 +28,11 @@ export async function createApp(dir: string, title: string): Promise<void> {
       `${dir} is not empty: choose a new folder, so that nothing in it is overwritten.`,
     );
   }
-  const schemaRef = relative(dir, SCHEMA_FILE).split(sep).join('/');
-  const { definition, files } = await starterApp(title, schemaRef);
+  // A copy beside the definition, not a path into this repository: the app folder may move.
+  const { definition, files } = await starterApp(title, SCHEMA_COPY_REF);
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, DEFINITION_FILE), `${JSON.stringify(definition, null, 2)}\n`);
+  writeFileSync(join(dir, SCHEMA_COPY_FILE), jsonSchemaText());
   for (const [path, bytes] of files) {
     mkdirSync(dirname(join(dir, path)), { recursive: true });
     writeFileSync(join(dir, path), bytes);
@@ -44,7 +45,7 @@ async function main(): Promise<number> {
     summary:
       'Writes a small app to start from: two dashboards, a custom page with links, About, a ' +
       'drawer, a theme, a test banner and pictures. Preview it with `npm run dev -- --app DIR`.',
-    positional: { name: 'DIR', description: 'a new or empty folder for the app' },
+    positional: { name: 'DIR', description: 'a new or empty folder for the app', path: true },
     options: {
       title: { type: 'string', value: 'TEXT', default: 'My App', description: "the app's title" },
     },
@@ -56,8 +57,8 @@ async function main(): Promise<number> {
   // Made by us, it must be valid; said here rather than at the maker's first build.
   const { problems } = compileApp(dir);
   if (printProblems(dir, problems)) return 1;
-  const inside = relative(process.cwd(), dir);
-  // Commands resolve DIR against the repository (npm runs them there): show it as they read it.
+  // As the maker would type it where they typed this: the commands read DIR from there too.
+  const inside = relative(process.env.INIT_CWD || process.cwd(), dir);
   const shown = inside === '' ? '.' : inside.startsWith('..') ? dir : inside;
   console.log(`Wrote "${title}" to ${dir}.
 

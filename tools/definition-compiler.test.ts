@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { TEXT_ROLES } from '../src/app/definition/theme-data';
-import { compileApp, type Problem } from './definition-compiler';
-import { PATH_MESSAGE } from './definition-schema';
+import { compileApp, formatProblems, type Problem } from './definition-compiler';
+import { PATH_MESSAGE, PICTURE_TYPES } from './definition-schema';
 
 const HOME = '/dashboard_1712040000_7e2d9a4c10';
 const PAGE = '/custompage_1712040101_3f9a2c7e1b';
@@ -325,6 +325,15 @@ const BAD_DEFINITIONS: [string, (d: Json) => void, string[], Problem][] = [
     },
   ],
   [
+    "a tile picture that is the maker's page",
+    (d) => ((child(activity(d, 0).items, CARD).image as Json).assetPath = PAGE_INDEX),
+    FILES,
+    {
+      path: `$.activities[0].items.${CARD}.image.assetPath`,
+      message: `expected a picture (${PICTURE_TYPES.join(', ')}), not a .html file`,
+    },
+  ],
+  [
     "a missing page's index.html",
     () => undefined,
     FILES.filter((f) => f !== PAGE_INDEX),
@@ -463,6 +472,41 @@ describe('compileApp', () => {
     ]);
   });
 
+  it('places each problem in the text: a field at its name, one left out at its object', () => {
+    const definition = validDefinition();
+    const dashboard = activity(definition, 0);
+    dashboard.titel = dashboard.title;
+    delete dashboard.title;
+    links(definition)[0] = { ownerPath: '/gone', itemKey: SPACER };
+    const text = JSON.stringify(definition, null, 2);
+    const lines = text.split('\n');
+    /** Line and column of the first text at or after the line that holds `after`. */
+    const at = (wanted: string, after = 0) => {
+      const line = lines.findIndex((l, index) => index >= after && l.includes(wanted));
+      return `app-definition.json:${line + 1}:${(lines[line] ?? '').indexOf(wanted) + 1}`;
+    };
+    const firstActivity = lines.findIndex((l) => l.includes('"activities"')) + 1;
+    const result = compileApp(writeApp(text));
+    expect(result.problems.map(({ path, position }) => [path, position]).sort()).toEqual(
+      [
+        ['$.activities[0].title', at('{', firstActivity)],
+        ['$.activities[0].titel', at('"titel"')],
+        ['$.activities[0].itemLinks[0].ownerPath', at('"ownerPath": "/gone"')],
+      ].sort(),
+    );
+    expect(formatProblems(result.problems)).toMatch(
+      new RegExp(
+        `^\\$\\.activities\\[0\\]\\.titel: expected no such field.* \\(${at('"titel"')}\\)$`,
+        'm',
+      ),
+    );
+    // Where it is shows how it reads, not what it is: the problem equals one without it.
+    expect(result.problems).toContainEqual({
+      path: '$.activities[0].titel',
+      message: expect.stringContaining('expected no such field') as string,
+    });
+  });
+
   // Links the launcher hands to the system: one that runs code or carries its own page is refused
   // as the URL parser reads it, whatever its case, tabs or leading spaces.
   it.each([
@@ -524,10 +568,10 @@ describe('compileApp', () => {
     );
   });
 
-  it('compiles the sample app without a problem or warning', () => {
+  it('compiles the sample app without a problem, warning only of Flurry', () => {
     const result = compileApp(resolve(import.meta.dirname, '../sample-app'));
     expect(result.problems).toEqual([]);
-    expect(result.warnings).toEqual([]);
+    expect(result.warnings.map((w) => w.path)).toEqual(['$.flurryAndroidKey']);
     expect(result.fontFamilies).toEqual(['Roboto', 'Lato']);
     expect(result.code).toBeDefined();
   });

@@ -1,5 +1,5 @@
 import { readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { z } from 'zod';
 import type { ActivityEntryData, DrawerData } from '../src/app/definition/build-records';
@@ -12,21 +12,30 @@ import {
   isAssetFilePath,
   isWellFormedPath,
   itemKeyKind,
+  PICTURE_TYPES,
   RESERVED_PATH,
   type DefinitionData,
 } from './definition-schema.ts';
 import { definitionWarnings } from './diagnostics/app-warnings.ts';
-import { readJsonDocument } from './diagnostics/json-document.ts';
+import { blankTextWarnings } from './diagnostics/blank-text.ts';
+import { jsonOffsets, readJsonDocument } from './diagnostics/json-document.ts';
+import { positionOfIndex } from './diagnostics/text-encoding.ts';
 import { fieldsAt } from './diagnostics/schema-fields.ts';
 import { closestName, didYouMean } from './diagnostics/suggest.ts';
-import { textAssetProblems } from './diagnostics/text-assets.ts';
+import { linkProblems, textAssetProblems } from './diagnostics/text-assets.ts';
 import { fontCatalogue } from './font-catalogue.ts';
 import { incomingLinksOf } from './links-settings.ts';
+import { pushOf } from './push-settings.ts';
 
 /** One thing wrong with a definition: where (a JSON path such as "$.activities[3].path") and what was expected. */
 export interface Problem {
   readonly path: string;
   readonly message: string;
+  /**
+   * Where in the definition the path is, as "app-definition.json:12:5": set by `compileApp`, not
+   * enumerable (see `located`).
+   */
+  readonly position?: string;
 }
 
 export interface CompileResult {
@@ -55,12 +64,51 @@ export function jsonPath(segments: readonly PropertyKey[]): string {
   return path;
 }
 
-/** The problems as the build prints them: one per line, "path: message". */
+/**
+ * One problem or warning as the build prints it: "path: message (app-definition.json:12:5)", the
+ * place at the end of the message's first line (a message may go on with the line it names).
+ */
+export function formatProblem(problem: Problem): string {
+  if (!problem.position) return `${problem.path}: ${problem.message}`;
+  const [first = '', ...rest] = problem.message.split('\n');
+  return [`${problem.path}: ${first} (${problem.position})`, ...rest].join('\n');
+}
+
+/** The problems as the build prints them, one per line. */
 export function formatProblems(problems: readonly Problem[]): string {
-  return problems.map((p) => `${p.path}: ${p.message}`).join('\n');
+  return problems.map(formatProblem).join('\n');
+}
+
+const LAST_SEGMENT = /(?:\.[A-Za-z_$][\w$]*|\[\d+\]|\["(?:[^"\\]|\\.)*"\])$/;
+
+/**
+ * Each JSON path given its place in the definition's text: a path the text does not have (a field
+ * left out) is given the place of the object that should hold it.
+ */
+function located<T extends Problem>(text: string, entries: readonly T[]): T[] {
+  if (!entries.some((entry) => entry.path.startsWith('$'))) return [...entries];
+  const offsets = jsonOffsets(text, jsonPath);
+  return entries.map((entry) => {
+    let path = entry.path;
+    while (path.startsWith('$') && !offsets.has(path) && LAST_SEGMENT.test(path)) {
+      path = path.replace(LAST_SEGMENT, '');
+    }
+    const offset = offsets.get(path);
+    if (offset === undefined) return entry;
+    const { line, column } = positionOfIndex(text, offset);
+    // Not among the entry's own fields: where a problem is written is how it reads, not which
+    // problem it is, so entries compare and copy by path and message as before.
+    return Object.defineProperty({ ...entry }, 'position', {
+      value: `${DEFINITION_FILE}:${line}:${column}`,
+      enumerable: false,
+    });
+  });
 }
 
 export function compileApp(appDir: string): CompileResult {
+  // Before anything is read: a link would lead the checks, and the bundle, out of the folder.
+  const links = linkProblems(appDir);
+  if (links.length > 0) return { problems: links, warnings: [], fontFamilies: [] };
   const file = join(appDir, DEFINITION_FILE);
   let bytes: Buffer;
   try {
@@ -95,13 +143,19 @@ export function compileApp(appDir: string): CompileResult {
   checkFontFamilies(named, problems);
   problems.push(...textAssetProblems(appDir, ASSETS_DIR));
   const fontFamilies = [...new Set(named.map((n) => n.family))];
-  if (!parsed.success || problems.length > 0) return { problems, warnings, fontFamilies };
+  if (!parsed.success || problems.length > 0) {
+    return {
+      problems: located(document.text, problems),
+      warnings: located(document.text, warnings),
+      fontFamilies,
+    };
+  }
 
-  warnings.push(...definitionWarnings(parsed.data));
+  warnings.push(...definitionWarnings(parsed.data), ...blankTextWarnings(parsed.data));
   const definition = withDerivedDefaults(parsed.data);
   return {
     problems,
-    warnings,
+    warnings: located(document.text, warnings),
     code: generateModuleCode(definition),
     activitiesCode: generateActivitiesCode(definition.activities),
     definitionJson: definition,
@@ -146,6 +200,11 @@ function problemsOfIssue(issue: z.core.$ZodIssue, raw: unknown): Problem[] {
       const what = EXPECTED_TYPES[issue.expected] ?? issue.expected;
       const missing = valueAt(raw, issue.path) === undefined;
       return [{ path, message: missing ? `expected ${what} (missing)` : `expected ${what}` }];
+    }
+    case 'invalid_key': {
+      // A key of a map (a language code): its own check says what was expected.
+      const inner = issue.issues[0]?.message;
+      return [{ path, message: inner?.startsWith('expected') ? inner : 'expected another key' }];
     }
     case 'invalid_value':
       return [
@@ -222,11 +281,18 @@ function checkReferences(raw: unknown, appDir: string, problems: Problem[], warn
   if (!isObject(raw)) return;
   const at = (segments: PathSegment[], message: string) =>
     problems.push({ path: jsonPath(segments), message });
-  const checkAsset = (value: unknown, segments: PathSegment[]) => {
+  const checkAsset = (value: unknown, segments: PathSegment[], shown = true) => {
     const assetPath = textOf(isObject(value) ? value.assetPath : undefined);
     if (assetPath === undefined || !isAssetFilePath(assetPath)) return; // the schema reports it
+    const type = extname(assetPath).toLowerCase();
     if (!isFile(join(appDir, assetPath))) {
       at([...segments, 'assetPath'], `expected the file ${assetPath} among the app's files`);
+    } else if (shown && !PICTURE_TYPES.includes(type)) {
+      // The app's origin answers of downloaded_assets/ only what its page shows.
+      at(
+        [...segments, 'assetPath'],
+        `expected a picture (${PICTURE_TYPES.join(', ')}), not ${type === '' ? 'a name without an extension' : `a ${type} file`}`,
+      );
     }
   };
 
@@ -320,6 +386,13 @@ function checkReferences(raw: unknown, appDir: string, problems: Problem[], warn
     });
   }
 
+  const shell = isObject(raw.shell) ? raw.shell : undefined;
+  const push = shell && isObject(shell.push) ? shell.push : undefined;
+  const ask = push && isObject(push.askPermission) ? push.askPermission : undefined;
+  if (ask?.on === 'activity' && typeof ask.path === 'string' && !named(ask.path)) {
+    at(['shell', 'push', 'askPermission', 'path'], pathExpected(ask.path));
+  }
+
   // Where the ad network asks for a privacy settings entry, only About and the drawer can show it.
   const hasAdUnits = ['bannerUnits', 'interstitialUnits', 'nativeUnits'].some(
     (key) => listOf(raw[key]).length > 0,
@@ -347,7 +420,8 @@ function checkReferences(raw: unknown, appDir: string, problems: Problem[], warn
     checkAsset(splash.logoImage, ['splash', 'logoImage']);
   }
 
-  if (isObject(raw.shell)) checkAsset(raw.shell.icon, ['shell', 'icon']);
+  // The icon is drawn into the native projects, not shown by the app's page.
+  if (isObject(raw.shell)) checkAsset(raw.shell.icon, ['shell', 'icon'], false);
 }
 
 const ITEM_KEY_EXPECTED =
@@ -443,6 +517,13 @@ function withDerivedDefaults(data: DefinitionData): CompiledDefinition {
   };
 }
 
+/** The feature chunks an app's generated module loads: only those of features it has. */
+function featureModules(definition: CompiledDefinition): string[] {
+  const files: string[] = [];
+  if (definition.shell?.push) files.push('../../web/push/push-start.tsx');
+  return files.map(sourceFile);
+}
+
 function sourceFile(relative: string): string {
   return JSON.stringify(
     fileURLToPath(new URL(`../src/app/definition/${relative}`, import.meta.url)),
@@ -509,6 +590,8 @@ function generateModuleCode(definition: CompiledDefinition): string {
     ...(definition.ecommerce ? { ecommerce: definition.ecommerce } : {}),
     ...(definition.firebaseWeb ? { firebaseWeb: definition.firebaseWeb } : {}),
     ...incomingLinksOf(definition),
+    ...(definition.labels ? { labels: definition.labels } : {}),
+    ...pushOf(definition),
   };
   const units = (className: string, list: readonly { unitId: string }[]) =>
     `[${list.map((unit) => `new ${className}(${JSON.stringify(unit.unitId)})`).join(', ')}]`;
@@ -519,6 +602,9 @@ import { activityEntriesFromTexts, buildDrawer } from ${sourceFile('build-record
 import { BannerAdUnit, InterstitialAdUnit, NativeAdUnit } from ${sourceFile('ad-units.ts')};
 
 const importActivities = () => import(${JSON.stringify(ACTIVITIES_MODULE)});
+const features = [${featureModules(definition)
+    .map((file) => `() => import(${file})`)
+    .join(', ')}];
 
 /** A fresh set of pieces, each built on first read; \`observe\` hears each piece being built. */
 export function createDefinitionModule(observe) {
@@ -556,6 +642,7 @@ export function createDefinitionModule(observe) {
     splash,
     statsServer,
     settings: ${literal(settings)},
+    features,
   };
 }
 

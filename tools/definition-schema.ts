@@ -1,6 +1,8 @@
 import { z } from 'zod';
+import { ENGLISH_TEXTS, LABEL_KEYS } from '../src/app/locale/built-in-labels.ts';
 import { refusedLaunchScheme } from '../src/web/launchable-url.ts';
 import { linksSchema } from './links-schema.ts';
+import { pushSchema } from './push-schema.ts';
 
 /*
  * The app definition as the builder writes it (app-definition.json). Parsing applies the defaults
@@ -11,6 +13,15 @@ import { linksSchema } from './links-schema.ts';
 
 export const DEFINITION_FILE = 'app-definition.json';
 export const ASSETS_DIR = 'downloaded_assets';
+
+/**
+ * The pictures a definition may name for the app's page to show (tiles, backgrounds, the splash):
+ * the app's origin answers no other kind of file of downloaded_assets/.
+ */
+export const PICTURE_TYPES: readonly string[] = [
+  ...['.png', '.apng', '.jpg', '.jpeg', '.jfif', '.pjpeg', '.pjp', '.gif', '.webp', '.avif'],
+  ...['.bmp', '.ico', '.cur', '.tif', '.tiff', '.heic', '.heif', '.svg'],
+];
 export const RESERVED_PATH = '/splash';
 
 /*
@@ -86,6 +97,13 @@ const count = z.int().min(0, { error: 'expected a whole number of at least 0' })
 const positiveCount = z.int().min(1, { error: 'expected a whole number of at least 1' });
 const size = z.number().min(0, { error: 'expected a number of at least 0' });
 const digits = z.string().regex(/^\d+$/, { error: 'expected decimal digits' });
+/** Text a screen shows as a name: blank, it leaves an empty place that still looks like one. */
+const shownText = (blank: string) =>
+  z.string().regex(/\S/, { error: `expected text that is not blank: ${blank}` });
+/** Text of size 0 is never drawn, whatever its colour. */
+const fontSize = z
+  .number()
+  .positive({ error: 'expected a font size above 0: text of size 0 is not drawn' });
 
 const colour = z
   .string()
@@ -146,7 +164,7 @@ const colorScheme = z.strictObject({
 
 const textStyle = z.strictObject({
   fontFamily,
-  fontSize: size,
+  fontSize,
   fontWeight,
   fontStyle: z.enum(['normal', 'italic']).default('normal'),
   color: colour,
@@ -179,7 +197,7 @@ const appBarStyle = z.strictObject({
   iconStyle,
   titleStyle: z.strictObject({
     fontFamily,
-    fontSize: size,
+    fontSize,
     fontWeight,
     color: colour,
   }),
@@ -238,7 +256,7 @@ const tileFields = {
   shape,
   image: assetImage,
   title: text,
-  titleStyle: z.strictObject({ fontFamily, fontSize: size, fontWeight, color: colour }).optional(),
+  titleStyle: z.strictObject({ fontFamily, fontSize, fontWeight, color: colour }).optional(),
   cardColor: colour.prefault(TRANSPARENT),
   captionColor: colour.prefault(TRANSPARENT),
   key: nonEmptyText.optional(),
@@ -397,12 +415,59 @@ const shell = z.strictObject({
     .default({}),
   /** Links from outside that open the app; the web build reads them too. */
   links: linksSchema.optional(),
+  /** Push notifications; absent, the app has none and links no push SDK. */
+  push: pushSchema.optional(),
 });
+
+// ---- the runtime's own texts in the maker's words ---------------------------------------------
+
+const LANGUAGE_CODE = /^[a-z]{2,3}(?:-[A-Z]{2})?$/;
+
+function languageCodeExpected(code: string): string {
+  const [language = '', region] = code.replace(/_/g, '-').split('-');
+  const mended =
+    region === undefined
+      ? language.toLowerCase()
+      : `${language.toLowerCase()}-${region.toUpperCase()}`;
+  const hint = LANGUAGE_CODE.test(mended) ? `; did you mean "${mended}"?` : '';
+  return (
+    'expected a language code: 2 or 3 lower-case letters ("fr"), or those, "-" and a region ' +
+    `in 2 capitals ("fr-CA")${hint}`
+  );
+}
+
+const labelTexts = z.strictObject(
+  Object.fromEntries(
+    LABEL_KEYS.map((key) => [
+      key,
+      shownText('the runtime would show an empty place where this text goes')
+        .optional()
+        .meta(about(`In place of "${ENGLISH_TEXTS[key]}"`)),
+    ]),
+  ),
+);
+
+const labels = z
+  .record(
+    z.string().regex(LANGUAGE_CODE, {
+      error: (issue) => languageCodeExpected(String(issue.input)),
+    }),
+    labelTexts,
+  )
+  .optional()
+  .meta(
+    about(
+      "The runtime's own texts in the maker's words, by the device's language code " +
+        '("fr"; "fr-CA" for one region, before "fr"); absent texts stay the runtime\'s',
+    ),
+  );
 
 export const definitionSchema = z.strictObject({
   /** Where editors find the definition's JSON Schema; the build ignores it. */
   $schema: z.string().optional().meta(about('The JSON Schema editors check this file with')),
-  title: text,
+  title: shownText(
+    "the app's name shows in the browser tab, on About and under the app's icon on the phone",
+  ),
   versionName: nonEmptyText,
   versionCode: positiveCount,
   applicationId: z.string().regex(PACKAGE_NAME, {
@@ -417,7 +482,14 @@ export const definitionSchema = z.strictObject({
   drawer: z.strictObject({
     headerTitle: text,
     headerSubtitle: text.default(''),
-    entries: z.array(z.strictObject({ title: text, targetPath: activityPath })).default([]),
+    entries: z
+      .array(
+        z.strictObject({
+          title: shownText('the drawer would show an empty row that still opens its activity'),
+          targetPath: activityPath,
+        }),
+      )
+      .default([]),
   }),
   splash: splash.optional(),
   bannerUnits: z.array(adUnit).default([]),
@@ -449,7 +521,11 @@ export const definitionSchema = z.strictObject({
     storeAppId: nonEmptyText.optional(),
     message: text.optional(),
   }),
-  errorReporting: z.strictObject({ userId: digits, dsn: url }),
+  errorReporting: z.strictObject({
+    userId: digits,
+    /** Empty: no error reporting, and no Sentry SDK in the native projects. */
+    dsn: url.or(z.literal('')),
+  }),
   ecommerce: z.strictObject({ showControlInAppBar: z.boolean().default(false) }).optional(),
   firebaseWeb: z
     .strictObject({
@@ -461,6 +537,7 @@ export const definitionSchema = z.strictObject({
     })
     .optional(),
   shell: shell.optional(),
+  labels,
 });
 
 /** The definition as written (colours as text, defaults not yet applied). */

@@ -8,7 +8,8 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 import { APP_OPTION, commandLine, runServingCommand, textValue } from './command-line.ts';
-import { compileApp, formatProblems } from './definition-compiler.ts';
+import { compileApp, formatProblem, formatProblems } from './definition-compiler.ts';
+import { keepSchemaCopy } from './schema-copy.ts';
 import { pagesUrl } from './serve.ts';
 
 export const DEFAULT_DEV_PORT = 5173;
@@ -40,6 +41,9 @@ async function main(): Promise<number> {
     console.error(`The app definition in ${appDir} has ${problems.length} problem(s):`);
     console.error(formatProblems(problems));
   }
+  const schema = keepSchemaCopy(appDir);
+  if (schema.note) console.log(schema.note);
+  for (const warning of schema.warnings) console.warn(formatProblem(warning));
   const root = fileURLToPath(new URL('..', import.meta.url));
   // vite.config.ts reads it when it loads.
   process.env.VELKORA_APP_DIR = appDir;

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { Ajv } from 'ajv';
@@ -18,9 +18,12 @@ const sample = () =>
 
 const validate = new Ajv({ strict: true, allErrors: true }).compile(definitionJsonSchema());
 
-// One folder whose downloaded_assets/ is the sample's: only the definition changes per case.
+// One folder with a copy of the sample's downloaded_assets/ (the compiler refuses a link to it):
+// only the definition changes per case.
 const appDir = mkdtempSync(join(tmpdir(), 'velkora-schema-'));
-symlinkSync(join(SAMPLE_DIR, 'downloaded_assets'), join(appDir, 'downloaded_assets'));
+cpSync(join(SAMPLE_DIR, 'downloaded_assets'), join(appDir, 'downloaded_assets'), {
+  recursive: true,
+});
 afterAll(() => rmSync(appDir, { recursive: true, force: true }));
 
 function compilerAccepts(definition: unknown): boolean {
@@ -129,6 +132,49 @@ describe('the published JSON Schema', () => {
       });
     },
   );
+
+  // `if` is the validator's own line that the branch of the kind failed; editors show only the
+  // branch's.
+  const errorsOf = (definition: Json) =>
+    validate(definition)
+      ? []
+      : (validate.errors ?? [])
+          .filter((error) => error.keyword !== 'if')
+          .map(({ instancePath, keyword, params }) => ({ instancePath, keyword, params }));
+
+  it.each<[string, (d: Json) => void, { instancePath: string; keyword: string; params: Json }]>([
+    [
+      'a misspelt field of a dashboard',
+      (d) => (dashboard(d).colums = 2),
+      {
+        instancePath: `/activities/${activities(sample()).findIndex((a) => a.kind === 'dashboard')}`,
+        keyword: 'additionalProperties',
+        params: { additionalProperty: 'colums' },
+      },
+    ],
+    [
+      'a misspelt field of an item',
+      (d) => (firstItem(d).titel = 'x'),
+      {
+        instancePath: `/activities/${activities(sample()).findIndex((a) => a.kind === 'dashboard')}/items/${Object.keys(dashboard(sample()).items as Json)[1]}`,
+        keyword: 'additionalProperties',
+        params: { additionalProperty: 'titel' },
+      },
+    ],
+    [
+      'an unknown activity kind',
+      (d) => (about(d).kind = 'gallery'),
+      {
+        instancePath: `/activities/${activities(sample()).findIndex((a) => a.kind === 'about')}/kind`,
+        keyword: 'enum',
+        params: { allowedValues: ['about', 'dashboard', 'customPage'] },
+      },
+    ],
+  ])('names %s in one error, from its kind alone', (_name, breakIt, error) => {
+    const definition = sample();
+    breakIt(definition);
+    expect(errorsOf(definition)).toEqual([error]);
+  });
 
   it('is never stricter than the compiler: a definition it refuses, the compiler refuses too', () => {
     // Every place of the sample, to be given another value or taken away.

@@ -28,11 +28,49 @@ export function definitionJsonSchema(): Record<string, unknown> {
     reused: 'ref',
   });
   return {
-    ...generated,
+    ...(byKind(generated) as Record<string, unknown>),
     title: 'Velkora app definition (app-definition.json)',
     description:
       'Generated from tools/definition-schema.ts by `npm run schema`; documented in ' +
       'docs/app-definition.md. The build checks more than this schema can say.',
+  };
+}
+
+type JsonSchema = Record<string, unknown>;
+
+const isObject = (value: unknown): value is JsonSchema =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The `kind` a branch of a union stands for, when it says one. */
+function kindOf(branch: unknown): string | undefined {
+  if (!isObject(branch) || !isObject(branch.properties)) return undefined;
+  const kind = branch.properties.kind;
+  return isObject(kind) && typeof kind.const === 'string' ? kind.const : undefined;
+}
+
+/**
+ * The activity and item unions, chosen by their `kind`. As a plain `oneOf`, one misspelt field of
+ * a dashboard fails every branch, and validators and editors report each branch's complaints (a
+ * dozen lines for one slip); with `if`/`then` on the kind, only the kind's own branch is checked.
+ */
+function byKind(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(byKind);
+  if (!isObject(schema)) return schema;
+  const walked = Object.fromEntries(Object.entries(schema).map(([k, v]) => [k, byKind(v)]));
+  const branches = walked.oneOf;
+  if (!Array.isArray(branches) || branches.length < 2) return walked;
+  const kinds = branches.map(kindOf);
+  if (!kinds.every((kind) => kind !== undefined)) return walked;
+  const { oneOf: _union, ...rest } = walked;
+  return {
+    ...rest,
+    type: 'object',
+    required: ['kind'],
+    properties: { kind: { type: 'string', enum: kinds } },
+    allOf: (branches as unknown[]).map((branch, index) => ({
+      if: { properties: { kind: { const: kinds[index] } }, required: ['kind'] },
+      then: branch,
+    })),
   };
 }
 

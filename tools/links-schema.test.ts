@@ -1,31 +1,16 @@
 // @vitest-environment node
-import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import { compileApp } from './definition-compiler.ts';
+import { describe, expect, it } from 'vitest';
+import { sampleWithShellSetting } from './testing/sample-variant.ts';
 import { incomingLinksConfig } from './links-settings.ts';
 
 type Json = Record<string, unknown>;
 
-const SAMPLE = resolve(import.meta.dirname, '../sample-app');
 /** 32 byte values, some in lower case. */
 const FINGERPRINT = Array.from({ length: 32 }, (_, i) =>
   (i * 7).toString(16).padStart(2, '0'),
 ).join(':');
-const dirs: string[] = [];
-afterAll(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
-
 /** The sample app with its `shell.links` replaced. */
-function compileWithLinks(links: unknown) {
-  const dir = mkdtempSync(join(tmpdir(), 'velkora-links-'));
-  dirs.push(dir);
-  const definition = JSON.parse(readFileSync(join(SAMPLE, 'app-definition.json'), 'utf8')) as Json;
-  (definition.shell as Json).links = links;
-  writeFileSync(join(dir, 'app-definition.json'), JSON.stringify(definition));
-  symlinkSync(join(SAMPLE, 'downloaded_assets'), join(dir, 'downloaded_assets'));
-  return compileApp(dir);
-}
+const compileWithLinks = sampleWithShellSetting('links');
 
 const domains = [{ host: 'garden.example', pathPrefix: '/app' }];
 const withDomains = (over: Json) => ({

@@ -1,11 +1,23 @@
 import { createHash } from 'node:crypto';
+import { parse, type DefaultTreeAdapterMap } from 'parse5';
 
-const INLINE_SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script/gi;
-/** Code a hash cannot admit: handler attributes and script URLs. */
-const UNHASHABLE_CODE = /<[a-z][^>]*\son[a-z]+\s*=|javascript:/i;
+type Node = DefaultTreeAdapterMap['node'];
+type Element = DefaultTreeAdapterMap['element'];
 
 function hashSource(text: string): string {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
+
+/** Every element of the parsed page, template contents included, in document order. */
+function* elementsOf(node: Node): Generator<Element> {
+  if ('tagName' in node) yield node;
+  if (node.nodeName === 'template' && 'content' in node) yield* elementsOf(node.content);
+  if ('childNodes' in node) for (const child of node.childNodes) yield* elementsOf(child);
+}
+
+/** An attribute value the browser would run as a script URL (it drops tabs and line breaks). */
+function namesScriptUrl(value: string): boolean {
+  return /javascript:/i.test(value.replace(/[\t\n\r]/g, ''));
 }
 
 /**
@@ -15,29 +27,27 @@ function hashSource(text: string): string {
  * a script that a flaw of the page lets in (markup written into the page, a handler attribute)
  * does not run. A page that has handler attributes or script URLs of its own cannot be held to
  * hashes; it admits inline code, as before. No plugins, and no <base> to another site.
+ *
+ * The page is parsed as a browser parses it, so only real script elements are hashed, with the
+ * text the browser hashes, and markup that merely stands in a script's or a comment's text is
+ * neither taken for a script nor for a handler.
  */
 export function framedPagePolicy(html: string, scriptOrigins: readonly string[]): string {
   const inline: string[] = [];
-  for (const [, attributes = '', text = ''] of html.matchAll(INLINE_SCRIPT)) {
-    if (!/\bsrc\s*=/i.test(attributes)) inline.push(hashSource(text));
+  let unhashable = false;
+  for (const element of elementsOf(parse(html))) {
+    if (element.tagName === 'script' && !element.attrs.some((a) => a.name === 'src')) {
+      const text = element.childNodes.map((n) => ('value' in n ? n.value : '')).join('');
+      inline.push(hashSource(text));
+    }
+    if (element.attrs.some((a) => /^on/i.test(a.name) || namesScriptUrl(a.value))) {
+      unhashable = true;
+    }
   }
-  // Script text is no markup: the bridge itself names the script scheme.
-  const markup = html.replace(/<script\b[^>]*>[\s\S]*?<\/script/gi, '<script');
-  const code = UNHASHABLE_CODE.test(markup) ? ["'unsafe-inline'"] : [...new Set(inline)];
+  const code = unhashable ? ["'unsafe-inline'"] : [...new Set(inline)];
   return [
     `script-src ${["'self'", ...scriptOrigins, ...code].join(' ')}`,
     "object-src 'none'",
     "base-uri 'self'",
   ].join('; ');
-}
-
-/**
- * The page with its policy as the first element of <head>, before the bridge, so that it covers
- * every script of the page. `head` is where the published page's head content starts.
- */
-export function withFramedPagePolicy(html: string, bridgeElement: string, policy: string): string {
-  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}">`;
-  const at = html.indexOf(bridgeElement);
-  if (at < 0) throw new Error('The page has no bridge to put its policy before');
-  return html.slice(0, at) + meta + html.slice(at);
 }

@@ -13,7 +13,7 @@ import type { AddressInfo } from 'node:net';
 import { join, normalize, resolve, sep } from 'node:path';
 import type { Connect, Plugin, PreviewServer, ViteDevServer } from 'vite';
 import { PAGES_ORIGIN_META } from '../src/platform/asset-url.ts';
-import { makerScriptsRefused } from './vite-plugin-pages-host.ts';
+import { portGuard } from './vite-plugin-pages-host.ts';
 
 /** The meta element that names the pages' origin, first in `<head>`. */
 export function withPagesOrigin(html: string, origin: string): string {
@@ -80,9 +80,10 @@ function servedBy(httpServer: object | null | undefined): Served | undefined {
 
 /**
  * Answers the pages' port with the app's own middleware (so the same files and the same 404
- * rule), and keeps the app's entry pages off it: the app runs on its own origin only.
+ * rule), and keeps the app's entry pages off it: the app runs on its own origin only. The app's
+ * port keeps the maker's documents off it (`portGuard`).
  */
-function attach(server: ViteDevServer | PreviewServer): void {
+function attach(server: ViteDevServer | PreviewServer, preview: boolean): void {
   const { httpServer } = server;
   if (!httpServer) return;
   const pages = createServer(server.middlewares);
@@ -100,17 +101,12 @@ function attach(server: ViteDevServer | PreviewServer): void {
   (httpServer as WithPagesPort)[PAGES_PORT] = { served, ready };
   httpServer.once('close', () => pages.close());
   server.middlewares.use(
-    makerScriptsRefused((request) => request.socket.localPort === served.port),
+    portGuard({
+      onPagesPort: (request) => request.socket.localPort === served.port,
+      // A preview answers the built tree as it is: a link put into it leads nowhere.
+      ...(preview ? { filesRoot: resolve(server.config.root, server.config.build.outDir) } : {}),
+    }),
   );
-  server.middlewares.use(((request, response, next) => {
-    if (served.port === null || request.socket.localPort !== served.port) return next();
-    if (isAppEntry(new URL(request.url ?? '/', 'http://pages').pathname)) {
-      response.statusCode = 404;
-      response.end();
-      return;
-    }
-    next();
-  }) satisfies Connect.NextHandleFunction);
 }
 
 /**
@@ -148,10 +144,10 @@ export function velkoraPagesServer(): Plugin {
     // In front of the app's own middleware and the static files.
     enforce: 'pre',
     configureServer(server) {
-      attach(server);
+      attach(server, false);
     },
     configurePreviewServer(server) {
-      attach(server);
+      attach(server, true);
       nameOriginInBuiltPages(server);
     },
     transformIndexHtml: {

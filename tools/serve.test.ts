@@ -95,3 +95,57 @@ describe('npm start', () => {
     }
   }, 30_000);
 });
+
+describe('npm start, stopped', () => {
+  it.each([
+    ['npm', ['start', '--']],
+    ['node', ['tools/start.mjs']],
+  ])(
+    'by SIGTERM to %s stops its server too',
+    async (command, args) => {
+      const out = mkdtempSync(join(tmpdir(), 'velkora-start-'));
+      const port = await occupyPort(); // a port seen free a moment ago: closed again below
+      holders.pop()?.close();
+      const child = spawn(
+        command === 'node' ? process.execPath : command,
+        [...args, '--out', out],
+        {
+          cwd: resolve(import.meta.dirname, '..'),
+          env: { ...process.env, PORT: String(port) },
+        },
+      );
+      let output = '';
+      const url = await new Promise<string>((done, fail) => {
+        const read = (chunk: Buffer) => {
+          output += chunk.toString();
+          const found = /Serving the app at (http:\/\/\S+)/.exec(output)?.[1];
+          if (found && /framed pages come from \S+\n/.test(output)) done(found);
+        };
+        child.stdout.on('data', read);
+        child.stderr.on('data', read);
+        child.once('exit', (code) => fail(new Error(`exited with ${code}:\n${output}`)));
+      });
+      const pages = /framed pages come from (http:\/\/\S+)/.exec(output)?.[1] ?? '';
+      expect((await fetch(url)).status).toBe(200);
+      const exited = new Promise((done) => child.once('exit', done));
+      child.kill('SIGTERM');
+      await exited;
+      // Soon nothing answers on either port (the server closes its connections first).
+      const answers = (address: string) =>
+        fetch(address, { signal: AbortSignal.timeout(1000) }).then(
+          () => true,
+          () => false,
+        );
+      const deadline = Date.now() + 10_000;
+      let serving = [url, pages];
+      while (serving.length > 0 && Date.now() < deadline) {
+        const still = await Promise.all(serving.map(answers));
+        serving = serving.filter((_, index) => still[index]);
+        if (serving.length > 0) await new Promise((done) => setTimeout(done, 200));
+      }
+      expect(serving).toEqual([]);
+      rmSync(out, { recursive: true, force: true });
+    },
+    180_000,
+  );
+});

@@ -6,7 +6,13 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { preview, type InlineConfig, type PreviewServer } from 'vite';
-import { APP_OPTION, commandLine, runServingCommand, textValue } from './command-line.ts';
+import {
+  APP_OPTION,
+  commandLine,
+  outOption,
+  runServingCommand,
+  textValue,
+} from './command-line.ts';
 import { pagesPortOf } from './pages-server.ts';
 
 export const DEFAULT_PORT = 4173;
@@ -46,7 +52,7 @@ function wantedPort(text: string | undefined): number | undefined {
 /** The options both `npm start` and this serving step take. */
 export const APP_OPTIONS = {
   app: APP_OPTION,
-  out: { type: 'string', value: 'DIR', default: 'dist', description: 'where the bundle goes' },
+  out: outOption('dist', 'where the bundle goes'),
 } as const;
 
 export const PORT_SETTING = {

@@ -1,11 +1,20 @@
 // @vitest-environment node
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createApp } from './create-app';
 import { compileApp } from './definition-compiler';
+import { jsonSchemaText } from './json-schema';
 import { applicationIdFor } from './starter-app';
 
 const made: string[] = [];
@@ -19,24 +28,28 @@ afterEach(() => {
 });
 
 describe('the starter app', () => {
-  it('compiles with no problem and no warning, whatever its title holds', async () => {
+  it('compiles with no problem and no warning but its long name, whatever its title holds', async () => {
     const dir = join(freshDir(), 'app');
     const title = "Tom & Jerry's <Recetas fáciles>";
     await createApp(dir, title);
     const result = compileApp(dir);
     expect(result.problems).toEqual([]);
-    expect(result.warnings).toEqual([]);
+    // The one warning is the title's, which home screens cut at this length.
+    expect(result.warnings.map((w) => w.path)).toEqual(['$.title']);
     const definition = JSON.parse(readFileSync(join(dir, 'app-definition.json'), 'utf8')) as Record<
       string,
       unknown
     >;
     expect(definition.title).toBe(title);
-    expect(definition.$schema).toMatch(/schema\/app-definition\.schema\.json$/);
-    expect(existsSync(join(dir, definition.$schema as string))).toBe(true);
+    // The schema travels with the app: moved elsewhere, its editor still finds it.
+    const moved = join(freshDir(), 'elsewhere', 'recetas');
+    mkdirSync(dirname(moved));
+    renameSync(dir, moved);
+    expect(readFileSync(join(moved, definition.$schema as string), 'utf8')).toBe(jsonSchemaText());
     // The title reaches its page as text, never as markup.
     const page = readFileSync(
       join(
-        dir,
+        moved,
         (
           result.definitionJson as { activities: { kind: string; htmlPath?: string }[] }
         ).activities.find((a) => a.kind === 'customPage')?.htmlPath ?? '',

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -7,7 +7,9 @@ import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bridgeScript, transformPageHtml } from '../src/web/bridge/page-transform';
 import { ACTIVITIES_MODULE, compileApp } from './definition-compiler';
-import { assetMiddleware } from './vite-plugin-app';
+import { createServer as createViteServer, type ViteDevServer } from 'vite';
+import { pagesPortOf, velkoraPagesServer } from './pages-server';
+import { assetMiddleware, velkoraApp } from './vite-plugin-app';
 
 const APP_DIR = resolve(import.meta.dirname, '../sample-app');
 const PAGE = 'downloaded_assets/custompage_1712040101_3f9a2c7e1b/index.html';
@@ -153,4 +155,93 @@ describe('the generated modules', () => {
       expect(JSON.parse(items())).toEqual(expectedItems);
     });
   });
+});
+
+describe('the dev server over an app folder inside its root', () => {
+  const root = mkdtempSync(join(tmpdir(), 'velkora-dev-root-'));
+  const appDir = join(root, 'app');
+  const outside = mkdtempSync(join(tmpdir(), 'velkora-outside-'));
+  const sources = {
+    'widget.ts': 'const maker: string = "maker"; document.title = maker;',
+    'widget.tsx': 'export const Maker = () => <b>maker</b>;',
+    'widget.jsx': 'export const Maker = () => <b>maker</b>;',
+    'widget.mts': 'export const maker: string = "maker";',
+    'widget.cts': 'export const maker: string = "maker";',
+    'picture.png': 'png',
+  };
+  let dev: ViteDevServer | undefined;
+  let port = 0;
+  let pagesPort = 0;
+  beforeAll(async () => {
+    mkdirSync(join(appDir, 'downloaded_assets/page'), { recursive: true });
+    writeFileSync(join(appDir, 'app-definition.json'), '{"maker": true}');
+    for (const [name, text] of Object.entries(sources)) {
+      writeFileSync(join(appDir, 'downloaded_assets/page', name), text);
+    }
+    writeFileSync(join(outside, 'secret.png'), 'outside');
+    symlinkSync(join(outside, 'secret.png'), join(appDir, 'downloaded_assets/page/linked.png'));
+    symlinkSync(outside, join(appDir, 'downloaded_assets/linked'));
+    dev = await createViteServer({
+      configFile: false,
+      root,
+      logLevel: 'silent',
+      appType: 'mpa',
+      plugins: [velkoraPagesServer(), velkoraApp({ appDir })],
+      server: { host: '127.0.0.1', port: 0, ws: false, watch: null },
+      optimizeDeps: { noDiscovery: true },
+    });
+    await dev.listen();
+    port = (dev.httpServer?.address() as AddressInfo).port;
+    pagesPort = (dev.httpServer && (await pagesPortOf(dev.httpServer))) ?? 0;
+  }, 30_000);
+  afterAll(async () => {
+    await dev?.close();
+    rmSync(root, { recursive: true, force: true });
+    rmSync(outside, { recursive: true, force: true });
+  });
+  const get = (path: string, to = port) => fetch(`http://127.0.0.1:${to}${path}`);
+
+  it.each(
+    Object.keys(sources).flatMap((name) => [
+      `/app/downloaded_assets/page/${name}`,
+      `/app/downloaded_assets/page/${name}?import`,
+      `/app/downloaded_assets/page/${name}?raw`,
+      `/@fs${appDir}/downloaded_assets/page/${name}`,
+      `/downloaded_assets/page/${name}?import`,
+    ]),
+  )('compiles no maker file into a script: %s', async (path) => {
+    for (const to of [port, pagesPort]) {
+      const response = await get(path, to);
+      const body = await response.text();
+      expect(response.headers.get('content-type') ?? '').not.toMatch(/javascript/);
+      if (!path.startsWith('/downloaded_assets/')) expect(response.status).toBe(404);
+      expect(body).not.toMatch(/export default|import\.meta|jsx|createElement/);
+    }
+  });
+
+  it('answers nothing else of the app folder, by its root or by file', async () => {
+    for (const path of ['/app/app-definition.json', `/@fs${appDir}/app-definition.json`, '/app/']) {
+      expect((await get(path)).status).toBe(404);
+    }
+  });
+
+  it("answers the maker's source as it is on the pages' port only, and a picture on both", async () => {
+    expect((await get('/downloaded_assets/page/widget.ts')).status).toBe(404);
+    const source = await get('/downloaded_assets/page/widget.ts', pagesPort);
+    expect([source.status, await source.text()]).toEqual([200, sources['widget.ts']]);
+    for (const to of [port, pagesPort]) {
+      expect((await get('/downloaded_assets/page/picture.png', to)).status).toBe(200);
+    }
+  });
+
+  it.each(['/downloaded_assets/page/linked.png', '/downloaded_assets/linked/secret.png'])(
+    'follows no link: %s answers 404 on both ports',
+    async (path) => {
+      for (const to of [port, pagesPort]) {
+        const response = await get(path, to);
+        expect(response.status).toBe(404);
+        expect(await response.text()).not.toContain('outside');
+      }
+    },
+  );
 });

@@ -1,14 +1,15 @@
 import { readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, relative, resolve } from 'node:path';
+import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin, ViteDevServer } from 'vite';
 import type { IndexHtmlTransformContext } from 'vite';
-import { bridgeScript } from '../src/web/bridge/page-transform.ts';
-import { framedPagePolicy, withFramedPagePolicy } from './page-policy.ts';
+import { PAGE_FILES_CHANGED_EVENT } from '../src/web/page-files-changed.ts';
+import { framedPagePolicy } from './page-policy.ts';
 import {
   ACTIVITIES_MODULE,
   compileApp,
+  formatProblem,
   formatProblems,
   type CompileResult,
 } from './definition-compiler.ts';
@@ -28,6 +29,7 @@ import {
   type LaunchSplash,
 } from './launch-screen.ts';
 import { publishedPage, textCharset } from './published-page.ts';
+import { notFound, pathReadings, throughLink } from './vite-plugin-pages-host.ts';
 
 export interface VelkoraAppOptions {
   /** Directory holding the app definition JSON and its downloaded_assets/. */
@@ -102,11 +104,7 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 function publishedContent(file: string, scriptOrigins: readonly string[]): Buffer {
   const bytes = readFileSync(file);
   if (textKindOf(file) !== 'page') return bytes;
-  const page = publishedPage(bytes);
-  const text = new TextDecoder(textCharset(page, 'page')).decode(page);
-  const policy = framedPagePolicy(text, scriptOrigins);
-  const bridge = `<script>${bridgeScript()}`;
-  return Buffer.from(withFramedPagePolicy(page.toString('latin1'), bridge, policy), 'latin1');
+  return publishedPage(bytes, undefined, (text) => framedPagePolicy(text, scriptOrigins));
 }
 
 /** The maker's files whose text can name a page: pages, scripts, style sheets, data. */
@@ -147,6 +145,8 @@ function fileFor(source: AssetSource, segments: readonly string[]): string | nul
   if (segments.length === 0 || !segments.every(named)) return null;
   const file = resolve(source.dir, ...segments);
   if (relative(source.dir, file).startsWith('..')) return null;
+  // A link leads out of the folder, or nowhere: the build refuses one, the server never follows it.
+  if (throughLink(source.dir, segments.join('/'))) return null;
   return isFile(file) ? file : null;
 }
 
@@ -205,14 +205,55 @@ export function assetMiddleware(
   };
 }
 
-function watchApp(server: ViteDevServer, appDir: string, changed: () => void): void {
+/**
+ * Behind the asset middleware on the dev server: nothing else answers a path into the app's
+ * folder, on either port. The dev server's own static and module serving would otherwise send
+ * the maker's files as they are, or compile their sources (`.ts`, `.jsx`, `?raw`, `?import`)
+ * into scripts of the app's origin, by its root (`/<app dir>/…`) or by file (`/@fs/…`).
+ */
+export function appFolderRefused(
+  appDir: string,
+  root: string,
+): (req: IncomingMessage, res: ServerResponse, next: () => void) => void {
+  const inside = (file: string) => {
+    const path = relative(appDir, file);
+    return path === '' || (!path.startsWith('..') && !isAbsolute(path));
+  };
+  return (req, res, next) => {
+    const named = pathReadings(req.url ?? '/').some((path) => {
+      const id = path.replace(/^\/@(?:fs|id)(?=\/)/, '');
+      const files = [resolve(root, `.${path}`), resolve(id), resolve(root, `.${id}`)];
+      return files.slice(0, id === path ? 1 : 3).some(inside);
+    });
+    return named ? notFound(req, res) : next();
+  };
+}
+
+/**
+ * Keeps the open app in step with the maker's edits. A changed page, style sheet or picture is
+ * told to the app, which reloads the custom page on screen in place (or, on another screen,
+ * reloads keeping the screens open); a changed definition, or one that is broken or mended by
+ * the change, reloads the whole app, whose problems the overlay then shows.
+ */
+function watchApp(
+  server: ViteDevServer,
+  appDir: string,
+  changed: () => void,
+  hasProblems: () => boolean,
+): void {
   const watched = [appDir, RUNTIME_ASSETS_DIR];
   server.watcher.add(watched);
+  let broken = hasProblems();
   server.watcher.on('all', (_event, file) => {
     const inside = (dir: string) => !relative(dir, file).startsWith('..');
     if (!watched.some(inside)) return;
-    // The definition module checks the assets too, so any change in the app dir recompiles it.
+    const definitionFile = relative(appDir, file) === DEFINITION_FILE;
+    const assetFile = inside(join(appDir, ASSETS_DIR));
+    // Other files beside the definition (the schema's copy, the shells' configuration files)
+    // are not part of the web app.
+    if (inside(appDir) && !definitionFile && !assetFile) return;
     if (inside(appDir)) {
+      // The definition module checks the assets too, so a change to either recompiles it.
       changed();
       for (const environment of Object.values(server.environments)) {
         for (const id of [RESOLVED_ID, RESOLVED_ACTIVITIES_ID]) {
@@ -221,9 +262,33 @@ function watchApp(server: ViteDevServer, appDir: string, changed: () => void): v
         }
       }
     }
-    server.ws.send({ type: 'full-reload' });
+    const wasBroken = broken;
+    broken = hasProblems();
+    if (assetFile && !broken && !wasBroken) {
+      server.ws.send({
+        type: 'custom',
+        event: PAGE_FILES_CHANGED_EVENT,
+        data: { file: relative(appDir, file).split(sep).join('/') },
+      });
+    } else server.ws.send({ type: 'full-reload' });
   });
 }
+
+/**
+ * The dev server's overlay ends with a tip for the developers of a web app (turn the overlay off
+ * in vite.config.ts), which means nothing to an app maker: it says instead how the app comes back.
+ */
+export const OVERLAY_TIP_TEXT =
+  "Mend what is named above in the app's files and save: the app comes back by itself. " +
+  'Esc or a click outside hides this until the next edit.';
+const OVERLAY_TIP =
+  '<script type="module">' +
+  `const tip = ${JSON.stringify(OVERLAY_TIP_TEXT)};` +
+  'const mend = () => { for (const overlay of document.querySelectorAll("vite-error-overlay")) {' +
+  ' const shown = overlay.shadowRoot && overlay.shadowRoot.querySelector(".tip");' +
+  ' if (shown && shown.textContent !== tip) shown.textContent = tip; } };' +
+  'new MutationObserver(mend).observe(document.body, { childList: true }); mend();' +
+  '</script>';
 
 /**
  * A preload of the activities' chunk, so that it is fetched and parsed (off the main thread) while
@@ -287,7 +352,7 @@ export function velkoraApp(options: VelkoraAppOptions): Plugin {
       this.addWatchFile(join(appDir, DEFINITION_FILE));
       const result = compile();
       if (options.warnings !== 'summary') {
-        for (const warning of result.warnings) this.warn(`${warning.path}: ${warning.message}`);
+        for (const warning of result.warnings) this.warn(formatProblem(warning));
       }
       if (result.problems.length > 0 || result.code === undefined) {
         const count = result.problems.length;
@@ -305,7 +370,8 @@ export function velkoraApp(options: VelkoraAppOptions): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, context) {
+      handler(source, context) {
+        const html = context.server ? source.replace('</head>', `${OVERLAY_TIP}</head>`) : source;
         const definition = compile().definitionJson as
           | (PolicyDefinition & {
               splash?: LaunchSplash;
@@ -341,10 +407,16 @@ export function velkoraApp(options: VelkoraAppOptions): Plugin {
       },
     },
     configureServer(server) {
-      watchApp(server, appDir, () => {
-        compiled = undefined;
-      });
+      watchApp(
+        server,
+        appDir,
+        () => {
+          compiled = undefined;
+        },
+        () => compile().problems.length > 0,
+      );
       server.middlewares.use(assetMiddleware(appDir, server.config.base, false));
+      server.middlewares.use(appFolderRefused(appDir, server.config.root));
     },
     configurePreviewServer(server) {
       const built = resolve(server.config.root, server.config.build.outDir);

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -21,15 +21,26 @@ const files: Record<string, string> = {
   'downloaded_assets/page/module.MJS': 'export {};',
   'downloaded_assets/page/legacy.cjs': 'module.exports = 1;',
   'downloaded_assets/page/picture.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
+  'downloaded_assets/page/picture.png': 'png',
+  'downloaded_assets/page/font.woff2': 'woff2',
+  'downloaded_assets/page/sheet.xhtml': '<html xmlns="http://www.w3.org/1999/xhtml"/>',
+  'downloaded_assets/page/data.xml': '<data>maker</data>',
+  'downloaded_assets/page/widget.ts': 'document.title = "maker";',
 };
 for (const [name, text] of Object.entries(files)) {
   mkdirSync(join(root, name, '..'), { recursive: true });
   writeFileSync(join(root, name), text);
 }
+// Outside the served tree, reached only through links inside it.
+const outside = mkdtempSync(join(tmpdir(), 'velkora-outside-'));
+writeFileSync(join(outside, 'secret.png'), 'outside');
+symlinkSync(join(outside, 'secret.png'), join(root, 'downloaded_assets/page/linked.png'));
+symlinkSync(outside, join(root, 'downloaded_assets/linked'));
 
 interface Answer {
   readonly status: number;
   readonly nosniff: string | undefined;
+  readonly policy: string | undefined;
   readonly body: string;
 }
 
@@ -45,6 +56,7 @@ function ask(_port: number, path: string, host: string, method = 'GET'): Promise
         done({
           status: res.statusCode ?? 0,
           nosniff: res.headers['x-content-type-options'] as string | undefined,
+          policy: res.headers['content-security-policy'] as string | undefined,
           body,
         }),
       );
@@ -93,6 +105,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await Promise.all(servers.map((server) => server.close()));
   rmSync(root, { recursive: true, force: true });
+  rmSync(outside, { recursive: true, force: true });
 });
 
 const MAKER_SCRIPTS = [
@@ -132,18 +145,70 @@ describe.each(['preview', 'dev'])('the %s server', (kind) => {
     expect(fragment.body).not.toContain('maker');
   });
 
-  it("serves the maker's script on the pages host, and their other files on both hosts", async () => {
+  it.each([
+    '/downloaded_assets/page/index.html',
+    '/downloaded_assets/page/index.HTML',
+    '/downloaded_assets/page/index%2ehtml',
+    '/downloaded_assets/page/',
+    '/downloaded_assets/page',
+    '/downloaded_assets/page/index.html?picture.png',
+    '/downloaded_assets/page/sheet.xhtml',
+    '/downloaded_assets/page/data.xml',
+    '/downloaded_assets/page/widget.ts',
+    '/downloaded_assets/page/picture.png/../index.html',
+  ])(
+    "refuses the maker's document %s on the app's host, and serves it on the pages host",
+    async (path) => {
+      const answer = await ask(port(), path, app());
+      expect([answer.status, answer.nosniff]).toEqual([404, 'nosniff']);
+      expect(answer.body).not.toMatch(/<title>page|maker/);
+      expect((await ask(port(), '/downloaded_assets/page/index.html', pages())).status).toBe(200);
+    },
+  );
+
+  it('answers whether a page is there to a HEAD request on the app host, with nothing to load', async () => {
+    const there = await ask(port(), '/downloaded_assets/page/index.html', app(), 'HEAD');
+    expect([there.status, there.body]).toEqual([200, '']);
+    expect((await ask(port(), '/downloaded_assets/page/gone.html', app(), 'HEAD')).status).toBe(
+      404,
+    );
+  });
+
+  it.each([
+    ['/downloaded_assets/page/picture.png', 'png', undefined],
+    ['/downloaded_assets/page/font.woff2', 'woff2', undefined],
+    ['/downloaded_assets/page/picture.svg', '<svg', 'sandbox'],
+  ])('serves the picture, font or medium %s on both hosts', async (path, body, policy) => {
+    const onApp = await ask(port(), path, app());
+    expect([onApp.status, onApp.nosniff, onApp.policy]).toEqual([200, 'nosniff', policy]);
+    expect(onApp.body).toContain(body);
+    const onPages = await ask(port(), path, pages());
+    expect([onPages.status, onPages.nosniff, onPages.policy]).toEqual([200, undefined, undefined]);
+  });
+
+  it("serves the maker's script on the pages host", async () => {
     const script = await ask(port(), '/downloaded_assets/page/widget.js', pages());
     expect([script.status, script.nosniff]).toEqual([200, undefined]);
     expect(script.body).toContain('maker');
-    for (const host of [app(), pages()]) {
-      const page = await ask(port(), '/downloaded_assets/page/index.html', host);
-      expect(page.status).toBe(200);
-      expect(page.body).toContain('<title>page</title>');
-      const picture = await ask(port(), '/downloaded_assets/page/picture.svg', host);
-      expect(picture.status).toBe(200);
-      expect(picture.nosniff).toBe(host === app() ? 'nosniff' : undefined);
-    }
+  });
+
+  it.each([
+    '/',
+    '/index.html',
+    '/%69ndex.html',
+    '/index%2ehtml',
+    '/index%2Ehtml',
+    '/./',
+    '//',
+    '/index.html/',
+    '/index',
+    '/assets/../index.html',
+    '/downloaded_assets/../index.html',
+    '/%2e/index.html',
+  ])("keeps the app's own page %s off the pages' port", async (path) => {
+    const answer = await ask(port(), path, pages());
+    expect(answer.status).toBe(404);
+    expect(answer.body).not.toContain('<title>app</title>');
   });
 
   it("serves the app's own script on both hosts, without nosniff outside the maker's folder", async () => {
@@ -153,8 +218,7 @@ describe.each(['preview', 'dev'])('the %s server', (kind) => {
     }
   });
 
-  it("keeps the app's own page off the pages' port, and names that port in it", async () => {
-    expect((await ask(port(), '/', pages())).status).toBe(404);
+  it("names the pages' port in the app's own page", async () => {
     const entry = await ask(port(), '/', app());
     expect(entry.body).toContain(
       `<meta name="velkora-pages-origin" content="http://127.0.0.1:${pages().split(':')[1]}">`,
@@ -166,4 +230,20 @@ describe.each(['preview', 'dev'])('the %s server', (kind) => {
     expect(answer.status).toBe(404);
     expect(answer.body).not.toContain('<title>app</title>');
   });
+});
+
+describe('the preview server, over a built tree with links in it', () => {
+  const preview = () => servers.find((server) => server.kind === 'preview');
+
+  it.each(['/downloaded_assets/page/linked.png', '/downloaded_assets/linked/secret.png'])(
+    'follows no link: %s answers 404 on both hosts',
+    async (path) => {
+      const { port = 0, pagesPort = 0 } = preview() ?? {};
+      for (const host of [`127.0.0.1:${port}`, `127.0.0.1:${pagesPort}`]) {
+        const answer = await ask(port, path, host);
+        expect(answer.status).toBe(404);
+        expect(answer.body).not.toContain('outside');
+      }
+    },
+  );
 });

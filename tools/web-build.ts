@@ -4,8 +4,10 @@ import { fileURLToPath } from 'node:url';
 import { build, type LogLevel } from 'vite';
 import type { BuildSummary } from './diagnostics/build-summary.ts';
 import { oversizedPictures } from './diagnostics/pictures.ts';
+import { unreferencedFiles } from './diagnostics/unreferenced-files.ts';
 import { compileApp } from './definition-compiler.ts';
 import { ASSETS_DIR } from './definition-schema.ts';
+import { keepSchemaCopy } from './schema-copy.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -63,8 +65,12 @@ export async function buildWebApp(
       await writeFile(file, bytes);
     }),
   );
+  const schema = keepSchemaCopy(appDir);
+  const compiled = compileApp(appDir);
+  const unnamed = unreferencedFiles(appDir, ASSETS_DIR, compiled.definitionJson);
   return {
-    warnings: [...compileApp(appDir).warnings, ...report.warnings],
+    warnings: [...compiled.warnings, ...schema.warnings, ...report.warnings, ...unnamed],
+    ...(schema.note ? { notes: [schema.note] } : {}),
     pictures: { count: report.warnings.length, before: report.before, after: report.after },
   };
 }

@@ -65,13 +65,26 @@ export interface SupportedLocale {
 
 const EN_US: SupportedLocale = { tag: 'en-US', language: 'en', direction: 'ltr' };
 
-/** The device's locale only for the right-to-left languages; English (United States) otherwise. */
-export function supportedLocale(preferred: readonly string[]): SupportedLocale {
+/**
+ * The device's first language as a tag: "_" read as "-", the language in lower case and in its
+ * current code ("iw" is "he"), a region in capitals ("fr-CA"); "" without one.
+ */
+export function deviceLanguageTag(preferred: readonly string[]): string {
   const first = preferred[0];
-  if (!first) return EN_US;
+  if (!first) return '';
   const [rawLanguage = '', ...rest] = first.replace(/_/g, '-').split('-');
   const lower = rawLanguage.toLowerCase();
   const language = DEPRECATED_LANGUAGE_CODES[lower] ?? lower;
+  return [
+    language,
+    ...rest.map((part) => (/^[a-z]{2}$/i.test(part) ? part.toUpperCase() : part)),
+  ].join('-');
+}
+
+/** The device's locale only for the right-to-left languages; English (United States) otherwise. */
+export function supportedLocale(preferred: readonly string[]): SupportedLocale {
+  const tag = deviceLanguageTag(preferred);
+  const [language = ''] = tag.split('-');
   if (!RIGHT_TO_LEFT.has(language)) return EN_US;
-  return { tag: [language, ...rest].join('-'), language, direction: 'rtl' };
+  return { tag, language, direction: 'rtl' };
 }

@@ -4,6 +4,7 @@ import type { Logs } from './core/logs';
 import type { Random } from '../platform/core/random';
 import type { Store } from '../platform/core/store';
 import type { AppDefinition } from './definition/records';
+import type { BuiltInLabels } from './locale/built-in-labels';
 import type { ActivityNavigator } from './navigation/activity-navigator';
 import type { RouteNavigator } from './navigation/route-navigator';
 import type { Platform } from '../platform/platform';
@@ -18,7 +19,8 @@ import type {
 
 /** Shows the rate dialog when it is due; a screen calls it after each frame it builds. */
 export interface RateAppPrompt {
-  init(definition: AppDefinition): void;
+  /** `labels`: the rate dialog's texts, in the device's language where the maker gave them. */
+  init(definition: AppDefinition, labels?: BuiltInLabels): void;
   showIfDue(navigator: RouteNavigator): void;
 }
 
@@ -37,6 +39,8 @@ export interface AppServices extends FeatureServices {
   readonly definition: AppDefinition;
   readonly platform: Platform;
   readonly clock: Clock;
+  /** When start-up began, on `clock`: the splash counts its ceiling from here. */
+  readonly launchedAtMs: number;
   readonly random: Random;
   readonly logs: Logs;
   readonly eventLog: EventLog;

@@ -101,6 +101,21 @@ describe('error reporting start-up', () => {
     await loadNow();
     expect(logs.printed).toEqual(['Error reporting unavailable: Error: chunk failed']);
   });
+
+  it('without a DSN runs the app and never loads the SDK (the shells link none)', async () => {
+    let loads = 0;
+    const { reporting, loadNow, target } = setup(async () => {
+      loads += 1;
+      throw new Error('loaded');
+    });
+    const ran: string[] = [];
+    await reporting.init({ ...options, dsn: '' }, () => ran.push('runner'));
+    reporting.configureScope(scope);
+    reporting.captureException(new Error('x'));
+    target.dispatchEvent(Object.assign(new Event('error'), { error: new Error('uncaught') }));
+    await loadNow();
+    expect([ran, loads]).toEqual([['runner'], 0]);
+  });
 });
 
 describe('before-send hook', () => {

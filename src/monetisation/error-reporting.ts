@@ -50,6 +50,12 @@ export class DeferredErrorReporting implements ErrorReporting {
   }
 
   async init(options: ErrorReportingOptions, runner: () => void): Promise<void> {
+    if (options.dsn === '') {
+      // No place to report to: the native projects link no Sentry SDK, so none is loaded.
+      this.unavailable = true;
+      runner();
+      return;
+    }
     this.listenForUncaught();
     this.deps.scheduleLoad(() => void this.start(options));
     runner();

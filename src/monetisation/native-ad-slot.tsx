@@ -32,7 +32,7 @@ export function NativeAdSlot({ viewBuilder, onFailed, state }: NativeAdSlotProps
             aria-hidden="true"
             dangerouslySetInnerHTML={{ __html: cancelIcon }}
           />
-          <span className={styles.faceText}>Ad failed to load</span>
+          <span className={styles.faceText}>{labels.adFailedToLoad}</span>
         </div>
       )}
       {!loaded && !failed && (

@@ -11,6 +11,7 @@ import { memoryPlatform } from '../platform/testing/memory-platform';
 import { installDialogMethods } from './rate-app/dialog-test-support';
 import { DAY_MS } from './rate-app/rate-conditions';
 import { DEFAULT_RATE_MESSAGE, RateAppService } from './rate-app-service';
+import { labelsFor, type BuiltInLabels } from '../app/locale/built-in-labels';
 
 beforeAll(installDialogMethods);
 afterEach(cleanup);
@@ -33,7 +34,7 @@ class Device {
     private readonly nativeReview = false,
   ) {}
 
-  async start(config: RateAppConfig = CONFIG) {
+  async start(config: RateAppConfig = CONFIG, labels?: BuiltInLabels) {
     const memory = memoryPlatform({ os: this.os, preferences: this.stored });
     const review = memoryReviewPrompt(this.nativeReview);
     const service = new RateAppService({
@@ -45,7 +46,7 @@ class Device {
     const navigator = new RouteNavigator(new Map([['/page', () => <p>page</p>]]));
     void navigator.pushNamed('/page');
     render(<NavigatorView navigator={navigator} />);
-    service.init({ rateApp: config });
+    service.init({ rateApp: config }, labels);
     await service.whenInitialised();
     const run = {
       service,
@@ -110,6 +111,25 @@ describe('RateAppService', () => {
     ]);
     expect(document.activeElement).toBe(dialog());
     expect(run.saved().rateApp_launches).toBe(5);
+  });
+
+  it.each([
+    // The maker's words for the device's language come before the definition's one message.
+    [{ rateDialogMessage: 'Vous aimez ?', rateButton: 'NOTER' }, 'Vous aimez ?'],
+    [{ rateButton: 'NOTER' }, 'Enjoying it?'],
+  ])('shows the labels of the device language (%j)', async (french, message) => {
+    const device = new Device();
+    device.stored = { rateApp_minimumDate: 0 };
+    const { labels } = labelsFor('en', 'fr-FR', { fr: french });
+    const run = await device.start({ ...CONFIG, message: 'Enjoying it?' }, labels);
+    await run.frame();
+    expect(screen.getByRole('dialog', { name: 'Rate app' })).toHaveProperty('open', true);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
+      'NOTER',
+      'NO THANKS',
+      'MAYBE LATER',
+    ]);
   });
 
   it('opens a single dialog however many frames are drawn', async () => {

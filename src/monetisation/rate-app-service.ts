@@ -1,6 +1,7 @@
 import type { Clock } from '../platform/core/clock';
 import type { Logs } from '../app/core/logs';
 import type { AppDefinition, RateAppConfig } from '../app/definition/records';
+import { ENGLISH_LABELS, type BuiltInLabels } from '../app/locale/built-in-labels';
 import type { RouteNavigator } from '../app/navigation/route-navigator';
 import type { RateAppPrompt } from '../app/services';
 import type { Platform } from '../platform/platform';
@@ -9,8 +10,7 @@ import type { ReviewPrompt } from '../platform/review-prompt';
 import type { RateDialogTexts } from './rate-app/rate-dialog';
 import { RateMyApp } from './rate-app/rate-my-app';
 
-export const DEFAULT_RATE_MESSAGE =
-  "If you like this app, please take a little bit of your time to review it !\nIt really helps us and it shouldn't take you more than one minute.";
+export const DEFAULT_RATE_MESSAGE = ENGLISH_LABELS.rateDialogMessage;
 
 export interface RateAppDeps {
   readonly platform: Platform;
@@ -27,6 +27,7 @@ export interface RateAppDeps {
  */
 export class RateAppService implements RateAppPrompt {
   private config: RateAppConfig | undefined;
+  private labels: BuiltInLabels = ENGLISH_LABELS;
   private component: RateMyApp | undefined;
   private initialised = false;
   private initialisation: Promise<void> = Promise.resolve();
@@ -39,10 +40,11 @@ export class RateAppService implements RateAppPrompt {
     this.reviewPrompt = () => (loaded ??= load());
   }
 
-  init(definition: Pick<AppDefinition, 'rateApp'>): void {
+  init(definition: Pick<AppDefinition, 'rateApp'>, labels: BuiltInLabels = ENGLISH_LABELS): void {
     if (this.config) throw new Error('RateAppService.init() may be called only once');
     const config = definition.rateApp;
     this.config = config;
+    this.labels = labels;
     if (!config.enabled) return;
     const { platform, clock } = this.deps;
     const component = new RateMyApp(
@@ -96,12 +98,15 @@ export class RateAppService implements RateAppPrompt {
   }
 
   private texts(): RateDialogTexts {
+    const labels = this.labels;
+    // The maker's wording for the device's language comes before the definition's one message.
+    const own = labels.rateDialogMessage !== DEFAULT_RATE_MESSAGE;
     return {
-      title: 'Rate app',
-      message: this.config?.message ?? DEFAULT_RATE_MESSAGE,
-      rateButton: 'RATE',
-      noButton: 'NO THANKS',
-      laterButton: 'MAYBE LATER',
+      title: labels.rateDialogTitle,
+      message: own ? labels.rateDialogMessage : (this.config?.message ?? DEFAULT_RATE_MESSAGE),
+      rateButton: labels.rateButton,
+      noButton: labels.noThanksButton,
+      laterButton: labels.maybeLaterButton,
     };
   }
 }

@@ -52,12 +52,25 @@ function webFirebase(config: FirebaseWebOptions | undefined): FirebaseApi {
   };
 }
 
+/** The plugin's native name; a shell made without the app's Firebase file does not link it. */
+export const FIREBASE_PLUGIN = 'FirebaseAnalytics';
+
 /**
  * In the shell the native SDK starts the default app by itself from the app's Firebase files; a
- * read of the app instance id fails when it did not, which is what initialisation reports.
+ * read of the app instance id fails when it did not, which is what initialisation reports. A
+ * shell without the plugin is asked nothing: initialisation fails at once, consent is not sent.
  */
-function nativeFirebase(): FirebaseApi {
+export function nativeFirebase(
+  isPluginAvailable: (name: string) => Promise<boolean> = async (name) =>
+    (await import('@capacitor/core')).Capacitor.isPluginAvailable(name),
+): FirebaseApi {
+  const linked = async () => {
+    if (!(await isPluginAvailable(FIREBASE_PLUGIN))) {
+      throw new Error('Firebase is not in this app: no Firebase file was given for the platform');
+    }
+  };
   const probe = async () => {
+    await linked();
     const { FirebaseAnalytics } = await import('@capacitor-firebase/analytics');
     await FirebaseAnalytics.getAppInstanceId();
   };
@@ -68,6 +81,7 @@ function nativeFirebase(): FirebaseApi {
       return { appName: DEFAULT_APP_NAME };
     },
     async setConsent(granted) {
+      await linked();
       const { FirebaseAnalytics, ConsentStatus, ConsentType } =
         await import('@capacitor-firebase/analytics');
       const status = granted ? ConsentStatus.Granted : ConsentStatus.Denied;

@@ -23,7 +23,9 @@ export function shellFrameVerdict(
 ): ShellFrameVerdict {
   if (os === 'ios') {
     if (mainFrame) return 'capacitor';
-    return handsOn(rules, url) ? 'handOn' : 'load';
+    // No opinion on the rest: Capacitor allows a sub-frame's load once no plugin answers, and the
+    // pages host plugin, asked in the same loop, refuses a frame's load of the app's origin.
+    return handsOn(rules, url) ? 'handOn' : 'capacitor';
   }
   if (handsOn(rules, url)) return 'handOn';
   const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1]?.toLowerCase();

@@ -125,7 +125,9 @@ export function createNativePlatform(): Platform {
       pageUrl: pageUrlResolver(document),
       pagesOrigin: pagesOriginFor(document),
       async load(path) {
-        const response = await fetch(new URL(path, document.baseURI));
+        // HEAD: the app's origin answers no page of the maker's to a load (the shells' request
+        // handlers refuse one), only whether it is there; it is framed from the pages' origin.
+        const response = await fetch(new URL(path, document.baseURI), { method: 'HEAD' });
         if (!response.ok) throw new Error(`Unable to load asset: "${path}".`);
       },
     },

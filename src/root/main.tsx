@@ -41,6 +41,10 @@ async function main(): Promise<void> {
     loadPlatform((line) => logs.print(line)),
     definitionModule.loadActivities(),
   ]);
+  // Features only some apps have (push) load during start-up, each a chunk of its own.
+  const features = definitionModule.features.map((load) =>
+    load().then((feature) => feature.prepare(platform)),
+  );
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   // The toolkit binding: the React root exists before any platform channel is used.
@@ -62,6 +66,13 @@ async function main(): Promise<void> {
     createPromotion: createPromotionPart,
     attach(services, root) {
       reactRoot.render(<RootApp services={services} state={root} />);
+      // Only the dev server has a hot context; a build leaves this out.
+      const hot = import.meta.hot;
+      if (hot) {
+        void import('./dev-reloads').then(({ keepScreensAcrossReloads }) =>
+          keepScreensAcrossReloads(hot, services, root.navigator),
+        );
+      }
       // Screens load while the splash shows, so the first tap does not wait for them.
       whenIdle(preloadScreens, 1000);
     },
@@ -70,6 +81,13 @@ async function main(): Promise<void> {
   handFrameNavigations(services, window.location.protocol);
   // A link that started the app waits for the splash's hand-over; later ones open at once.
   listenForIncomingLinks(services);
+  // They hear of what comes from outside from the splash on, as the links do.
+  for (const feature of features) {
+    feature.then(
+      (start) => start(services),
+      (error: unknown) => logs.developerLog(`A feature could not start: ${String(error)}`),
+    );
+  }
   // Only an app with custom pages keeps a frame ready for them.
   if (services.definition.activities.some((entry) => entry.kind === 'customPage')) {
     const lastInput = lastInputClock();

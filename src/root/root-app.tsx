@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import type { ActivityEntry } from '../app/definition/records';
-import { builtInLabels, publishPageLabels } from '../app/locale/built-in-labels';
+import { labelsFor, publishPageLabels } from '../app/locale/built-in-labels';
 import { LabelsContext } from '../app/locale/labels-context';
 import { NavigatorView } from '../app/navigation/navigator-view';
 import { RouteNavigator } from '../app/navigation/route-navigator';
@@ -9,7 +9,12 @@ import {
   AudioPlaybackState,
   OrientationRouteObserver,
 } from '../app/navigation/route-observers';
-import { buildRouteTable, initialRoute, supportedLocale } from '../app/route-table';
+import {
+  buildRouteTable,
+  deviceLanguageTag,
+  initialRoute,
+  supportedLocale,
+} from '../app/route-table';
 import { ServicesContext, type AppServices } from '../app/services';
 import type { PromotionController } from '../addons/promotion-services';
 import { SignInGate } from '../app/sign-in-gate';
@@ -90,8 +95,14 @@ export interface RootAppProps {
 
 export function RootApp({ services, state }: RootAppProps) {
   const { navigator } = state;
-  const [locale] = useState(() => supportedLocale(services.platform.preferredLocales()));
-  const [labels] = useState(() => builtInLabels(locale.language));
+  const [{ locale, labels, lang }] = useState(() => {
+    const preferred = services.platform.preferredLocales();
+    const locale = supportedLocale(preferred);
+    const device = deviceLanguageTag(preferred);
+    const chosen = labelsFor(locale.language, device, services.definition.labels);
+    // Texts in the maker's words of the device's language are marked as that language.
+    return { locale, labels: chosen.labels, lang: chosen.matched ? device : locale.tag };
+  });
   // The launch screen painted from the page's markup gives way in the root's first frame.
   useLayoutEffect(() => {
     document.getElementById('velkora-launch')?.remove();
@@ -100,10 +111,10 @@ export function RootApp({ services, state }: RootAppProps) {
   useEffect(() => {
     const { definition, platform } = services;
     document.title = definition.title;
-    document.documentElement.lang = locale.tag;
+    document.documentElement.lang = lang;
     document.documentElement.dir = locale.direction;
     publishPageLabels(document, labels);
-    services.rateApp.init(definition);
+    services.rateApp.init(definition, labels);
     const back = platform.systemBack;
     const unsubscribeBack = back.onBack(() => navigator.handleBack());
     const syncDepth = () => back.setDepth(navigator.backDepth);
@@ -116,7 +127,7 @@ export function RootApp({ services, state }: RootAppProps) {
       unsubscribeHolds();
       services.statistics?.splashDelays.close();
     };
-  }, [services, navigator, locale, labels]);
+  }, [services, navigator, locale, labels, lang]);
 
   return (
     <ServicesContext.Provider value={services}>

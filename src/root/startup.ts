@@ -56,6 +56,7 @@ function errorText(error: unknown): string {
  */
 export async function startApp(parts: StartupParts): Promise<AppServices> {
   const { platform, logs } = parts;
+  const launchedAtMs = parts.clock.now();
   // The preference store starts loading now and is shared, loaded once, by whoever asks later.
   void platform.preferences();
   const definition = parts.buildDefinition();
@@ -68,6 +69,7 @@ export async function startApp(parts: StartupParts): Promise<AppServices> {
     definition,
     platform,
     clock: parts.clock,
+    launchedAtMs,
     random: parts.random,
     logs,
     eventLog: analytics,

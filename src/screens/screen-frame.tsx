@@ -1,5 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ActivityDefinition } from '../app/definition/records';
+import type { BuiltInLabels, LabelKey } from '../app/locale/built-in-labels';
+import { useLabels } from '../app/locale/labels-context';
 import { useBackInterceptor } from '../app/navigation/route-context';
 import { useNavigator, useServices } from '../app/services';
 import { BannerStrip } from '../monetisation/banner-strip';
@@ -9,15 +11,15 @@ import styles from './screen-frame.module.css';
 import { ThemeScope, useActivityTheme } from './theme/theme-context';
 import { EdgeSwipe } from './ui/edge-swipe';
 
-const PAGE_LABELS: { readonly [K in ActivityDefinition['kind']]: string } = {
-  about: 'About page',
-  customPage: 'Web view page',
-  dashboard: 'Dashboard page',
-  ecommerceProduct: 'Eccommerce product page',
+const PAGE_LABELS: { readonly [K in ActivityDefinition['kind']]: LabelKey } = {
+  about: 'aboutPage',
+  customPage: 'webViewPage',
+  dashboard: 'dashboardPage',
+  ecommerceProduct: 'ecommerceProductPage',
 };
 
-export function pageLabel(activity: ActivityDefinition): string {
-  return PAGE_LABELS[activity.kind];
+export function pageLabel(activity: ActivityDefinition, labels: BuiltInLabels): string {
+  return labels[PAGE_LABELS[activity.kind]];
 }
 
 export interface ScreenFrameProps {
@@ -34,6 +36,7 @@ export function ScreenFrame({ activity, children }: ScreenFrameProps) {
   const services = useServices();
   const navigator = useNavigator();
   const theme = useActivityTheme(activity);
+  const labels = useLabels();
   const drawerAttached = activity.navigationStyle === 'drawer';
   const [drawerOpen, setDrawerOpen] = useState(false);
   const drawerOpenRef = useRef(drawerOpen);
@@ -69,7 +72,7 @@ export function ScreenFrame({ activity, children }: ScreenFrameProps) {
   return (
     <ThemeScope theme={theme} className={styles.screen}>
       <div className={styles.background} style={backgroundStyle} />
-      <section className={styles.surface} aria-label={pageLabel(activity)}>
+      <section className={styles.surface} aria-label={pageLabel(activity, labels)}>
         <DrawerControlContext.Provider value={drawerControl}>
           <div className={styles.content}>{children}</div>
           {activity.bannerEnabled ? (

@@ -13,6 +13,7 @@ import {
 import { inPlaceOrOutside } from './framing';
 import { decideNavigation } from './link-decision';
 import { pageLinkActions } from './page-link-actions';
+import { useReloadOnPageFilesChanged } from './page-files-changed';
 import { WebView } from './web-view/web-view';
 import type { WebViewCallbacks } from './web-view/web-view-types';
 
@@ -22,6 +23,7 @@ export function CustomPageScreen({ activity }: { activity: CustomPageActivity })
   const navigator = useNavigator();
   const route = useRoute();
   const [state] = useState(createCustomPageState);
+  useReloadOnPageFilesChanged(state);
   const backHold = useRef<ReturnType<typeof pageBackHold> | null>(null);
   useBackInterceptor(async () => {
     const wentBack = await goBackInPage(state);

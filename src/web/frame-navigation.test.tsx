@@ -29,15 +29,16 @@ describe('the shell’s answer for a frame’s navigation', () => {
     ['market://details?id=com.example', 'android', false, 'handOn'],
     // Other schemes load, as the link decision allows them (the frame shows its load error).
     ['whatsapp://send?text=hi', 'android', false, 'load'],
-    ['intent://scan#Intent;scheme=zxing;end', 'ios', false, 'load'],
+    ['intent://scan#Intent;scheme=zxing;end', 'ios', false, 'capacitor'],
     // Android asks about web addresses for main frames only: Capacitor's rule keeps pages from
     // elsewhere out of the app's own frame.
     ['https://shop.example/', 'android', true, 'capacitor'],
     ['https://localhost/index.html', 'android', true, 'capacitor'],
     ['about:blank', 'android', false, 'capacitor'],
-    // iOS tells the frame: a sub-frame's page loads; the main frame keeps Capacitor's rule.
-    ['https://shop.example/next', 'ios', false, 'load'],
-    ['capacitor://localhost/downloaded_assets/x/index.html', 'ios', false, 'load'],
+    // iOS tells the frame: a sub-frame's load it does not catch gets no answer (Capacitor allows
+    // it unless another plugin refuses it); the main frame keeps Capacitor's rule.
+    ['https://shop.example/next', 'ios', false, 'capacitor'],
+    ['capacitor://localhost/downloaded_assets/x/index.html', 'ios', false, 'capacitor'],
     ['velkorav3://about', 'ios', true, 'capacitor'],
     ['mailto:hello@shop.example', 'ios', true, 'capacitor'],
   ])('%s on %s (main frame: %s): %s', (url, os, mainFrame, verdict) => {

@@ -94,6 +94,7 @@ describe('a link from outside', () => {
     expect(resolveIncomingLink(long, config, activities)).toEqual({
       kind: 'none',
       reason: `longer than ${MAX_INCOMING_LINK_LENGTH} characters`,
+      foreign: true,
     });
     expect(resolveIncomingLink(`garden.app://${B}`, undefined, activities).kind).toBe('none');
   });

@@ -18,10 +18,15 @@ export type IncomingLinkTarget =
       readonly activity: CustomPageActivity;
       readonly assetPath: string | null;
     }
-  /** `reason` completes "the link names nothing in the app: ...". */
-  | { readonly kind: 'none'; readonly reason: string };
+  /**
+   * `reason` completes "the link names nothing in the app: ...". `foreign`: it is not one of the
+   * app's links at all (no link, another scheme or site, unreadably long), rather than one of its
+   * links that names no activity.
+   */
+  | { readonly kind: 'none'; readonly reason: string; readonly foreign?: true };
 
 const none = (reason: string): IncomingLinkTarget => ({ kind: 'none', reason });
+const foreign = (reason: string): IncomingLinkTarget => ({ kind: 'none', reason, foreign: true });
 
 /** Where the authority of a web link ends: at its path, query or fragment. */
 function authorityEnd(rest: string): number {
@@ -63,12 +68,12 @@ export function resolveIncomingLink(
   config: IncomingLinksConfig | undefined,
   activities: readonly ActivityEntry[],
 ): IncomingLinkTarget {
-  if (!config) return none('the app declares no links (shell.links)');
+  if (!config) return foreign('the app declares no links (shell.links)');
   if (link.length > MAX_INCOMING_LINK_LENGTH) {
-    return none(`longer than ${MAX_INCOMING_LINK_LENGTH} characters`);
+    return foreign(`longer than ${MAX_INCOMING_LINK_LENGTH} characters`);
   }
   const separator = link.indexOf('://');
-  if (separator < 0) return none('not a link');
+  if (separator < 0) return foreign('not a link');
   const scheme = link.slice(0, separator).toLowerCase();
   const rest = link.slice(separator + 3);
   let named: string;
@@ -76,12 +81,23 @@ export function resolveIncomingLink(
     named = rest;
   } else if (scheme === 'https' && config.domains.length > 0) {
     const after = afterDomainPrefix(rest, config);
-    if (after === undefined) return none('not under one of its domains and prefixes');
+    if (after === undefined) return foreign('not under one of its domains and prefixes');
     if (!after.startsWith('/')) return none('no activity after the domain');
     named = after.slice(1);
   } else {
-    return none(`neither its scheme "${config.scheme}" nor one of its domains`);
+    return foreign(`neither its scheme "${config.scheme}" nor one of its domains`);
   }
+  return resolveNamed(named, activities);
+}
+
+/**
+ * What "<activity>/<sub-path>" names (the part of a link after its scheme, or after its domain and
+ * prefix, or an activity path without its leading "/").
+ */
+export function resolveNamed(
+  named: string,
+  activities: readonly ActivityEntry[],
+): IncomingLinkTarget {
   // As in a page's app link, a further "://" ends what the link names.
   const further = named.indexOf('://');
   const remainder = further < 0 ? named : named.slice(0, further);

@@ -5,11 +5,11 @@ import type { AppServices } from '../app/services';
  * arrives, so a start without a link costs one subscription.
  */
 export function listenForIncomingLinks(services: AppServices): void {
-  let arrivals: Promise<(link: string) => void> | undefined;
+  let arrivals: Promise<{ receive(link: string): void }> | undefined;
   services.platform.incomingLinks.subscribe((link) => {
     arrivals ??= import('./link-arrivals-start').then((m) => m.linkArrivalsFor(services));
     arrivals.then(
-      (receive) => receive(link),
+      (linkArrivals) => linkArrivals.receive(link),
       (error: unknown) =>
         services.logs.developerLog(`Incoming links could not start: ${String(error)}`),
     );

@@ -60,8 +60,16 @@ function setup({ splash = true, missing = [] as string[] } = {}) {
   return { arrivals, navigator, activityNavigator, handOver, names, events, log, pages };
 }
 
-/** Lets the looks after a paint and the navigator's awaited listeners run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+/**
+ * Lets the looks after a paint and the navigator's awaited listeners run: a few frames, each
+ * followed by the task that a look after that frame queues, rather than a wall-clock wait that a
+ * busy machine outlasts.
+ */
+const settle = async () => {
+  for (let frame = 0; frame < 4; frame++) {
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  }
+};
 
 /** Back presses until the app would leave, with the routes seen after each. */
 async function backOrder(navigator: RouteNavigator): Promise<string[][]> {

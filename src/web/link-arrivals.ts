@@ -6,7 +6,16 @@ import { firstActivity, SPLASH_ROUTE } from '../app/route-table';
 import { afterNextPaint } from '../app/ui/after-next-paint';
 import type { Unsubscribe } from '../platform/core/store';
 import { openSubPage } from './app-link';
-import { linkForLog, resolveIncomingLink } from './incoming-link';
+import { linkForLog, resolveIncomingLink, type IncomingLinkTarget } from './incoming-link';
+
+/** A link from outside and where it leads: `way` says how it came (the log lines name it). */
+export interface LinkArrival {
+  readonly link: string;
+  readonly target: IncomingLinkTarget;
+  readonly way: 'link' | 'push';
+}
+
+const LOG_NAMES = { link: 'Incoming link', push: 'Push link' } as const;
 
 export interface LinkArrivalServices {
   readonly definition: AppDefinition;
@@ -28,7 +37,7 @@ export interface LinkArrivalServices {
  * previous link's move is still being decided. Of links that wait, the latest is opened.
  */
 export class LinkArrivals {
-  private pending: string | null = null;
+  private pending: LinkArrival | null = null;
   private deciding = false;
   private watching: Unsubscribe[] = [];
   private scheduled = false;
@@ -36,7 +45,17 @@ export class LinkArrivals {
   constructor(private readonly services: LinkArrivalServices) {}
 
   receive(link: string): void {
-    this.pending = link;
+    const { definition } = this.services;
+    this.arrive({
+      link,
+      target: resolveIncomingLink(link, definition.links, definition.activities),
+      way: 'link',
+    });
+  }
+
+  /** A link already resolved (a tapped notification's), opened by the same rules. */
+  arrive(arrival: LinkArrival): void {
+    this.pending = arrival;
     this.schedule();
   }
 
@@ -75,9 +94,9 @@ export class LinkArrivals {
       return;
     }
     this.unwatch();
-    const link = this.pending;
+    const arrival = this.pending;
     this.pending = null;
-    this.open(link);
+    this.open(arrival);
   }
 
   private watch(): void {
@@ -92,12 +111,13 @@ export class LinkArrivals {
     this.watching = [];
   }
 
-  private open(link: string): void {
+  private open({ link, target: resolved, way }: LinkArrival): void {
     const { definition, activityNavigator, navigator, logs } = this.services;
-    let target = resolveIncomingLink(link, definition.links, definition.activities);
+    const name = LOG_NAMES[way];
+    let target = resolved;
     if (target.kind === 'none') {
       logs.developerLog(
-        `Incoming link ${linkForLog(link)} names nothing in the app (${target.reason}): opening the first activity`,
+        `${name} ${linkForLog(link)} names nothing in the app (${target.reason}): opening the first activity`,
       );
       target = { kind: 'activity', activity: firstActivity(definition) };
     }
@@ -108,17 +128,17 @@ export class LinkArrivals {
       if (navigator.top?.name === activity.path) return;
       move = activityNavigator.navigateTo(activity, () => void navigator.pushNamed(activity.path), {
         shows: true,
-        source: 'link',
+        source: way,
       });
     } else {
       const { activity, assetPath } = target;
       if (assetPath === null) {
-        logs.developerLog(`Incoming link ${linkForLog(link)} leaves its page's folder`);
+        logs.developerLog(`${name} ${linkForLog(link)} leaves its page's folder`);
       }
       move = activityNavigator.navigateTo(
         activity,
         () => void openSubPage(activity, assetPath, this.services),
-        { source: 'link' },
+        { source: way },
       );
     }
     this.deciding = true;

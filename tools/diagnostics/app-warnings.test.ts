@@ -17,15 +17,26 @@ const nativeCardOf = (activities: Json[]) =>
   ((activities[TOPICS] as Json).items as Record<string, Json>)[NATIVE_CARD] as Json;
 const START = 0; // the page "Start here"
 
+/** The sample without its Flurry keys, whose warning the Flurry cases show. */
 function warningsWith(change: (activities: Json[], definition: Json) => void) {
-  const definition = JSON.parse(sampleText) as Json;
+  const definition: Json = {
+    ...(JSON.parse(sampleText) as Json),
+    flurryAndroidKey: '',
+    flurryIosKey: '',
+  };
   change(definition.activities as Json[], definition);
   return definitionWarnings(definitionSchema.parse(definition));
 }
 
 describe('settings without effect', () => {
-  it('finds none in the sample app', () => {
-    expect(compileApp(SAMPLE_DIR).warnings).toEqual([]);
+  it("finds none in the sample app but its Flurry keys' (the service has ended)", () => {
+    expect(compileApp(SAMPLE_DIR).warnings).toEqual([
+      {
+        path: '$.flurryAndroidKey',
+        message:
+          "Flurry's service (its SDK and dashboard) ended on 2024-03-15: the app's Flurry events may reach nobody. Leave both keys empty to leave Flurry out of the app.",
+      },
+    ]);
   });
 
   it.each([
@@ -71,6 +82,14 @@ describe('settings without effect', () => {
       },
       '$.interstitialUnits',
       '6 activities ask for interstitials (the first is $.activities[0])',
+    ],
+    [
+      'a Flurry key alone, which leaves Flurry off on both platforms',
+      (_a: Json[], d: Json) => {
+        d.flurryIosKey = 'P3H8V1C6J9L2F5S7A4GE';
+      },
+      '$.flurryIosKey',
+      "ended on 2024-03-15: the app's Flurry events may reach nobody. With only one key set, Flurry is off on both platforms.",
     ],
     [
       'a native-ad card on a dashboard without native networks',

@@ -14,6 +14,8 @@ import { didYouMean } from './suggest.ts';
 export interface Warning {
   readonly path: string;
   readonly message: string;
+  /** Where in the definition the path is, as "app-definition.json:12:5" (not enumerable). */
+  readonly position?: string;
 }
 
 type Activity = DefinitionData['activities'][number];
@@ -27,7 +29,8 @@ type NativeCard = Extract<Item, { kind: 'nativeAdCard' }>;
  */
 export const NARROW_PHONE_WIDTH = 360;
 
-const at = (index: number, ...rest: string[]) =>
+/** The JSON path of an activity, or of a place inside it. */
+export const at = (index: number, ...rest: string[]) =>
   `$.activities[${index}]${rest.map((part) => (/^[A-Za-z_$][\w$]*$/.test(part) ? `.${part}` : `[${JSON.stringify(part)}]`)).join('')}`;
 
 function named(activity: Activity): string {
@@ -53,7 +56,31 @@ export function definitionWarnings(data: DefinitionData): Warning[] {
 
   placementWarnings(activities, firstIndex, shown, warnings);
   networkWarnings(data, shown, warnings);
+  warnings.push(...flurryWarnings(data));
   return warnings;
+}
+
+/** The day Flurry's own notice gave for the end of its service, SDK and dashboard. */
+export const FLURRY_SUNSET = '2024-03-15';
+
+/**
+ * Flurry's SDKs are still published, and the app still sends its events with a key, but the
+ * service behind them has ended: a maker who sets a key should know nobody may receive them.
+ */
+function flurryWarnings(data: DefinitionData): Warning[] {
+  const set = (['flurryAndroidKey', 'flurryIosKey'] as const).filter((key) => data[key] !== '');
+  const [first] = set;
+  if (!first) return [];
+  const off =
+    set.length < 2
+      ? ' With only one key set, Flurry is off on both platforms.'
+      : ' Leave both keys empty to leave Flurry out of the app.';
+  return [
+    {
+      path: `$.${first}`,
+      message: `Flurry's service (its SDK and dashboard) ended on ${FLURRY_SUNSET}: the app's Flurry events may reach nobody.${off}`,
+    },
+  ];
 }
 
 function placementWarnings(

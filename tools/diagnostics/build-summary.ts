@@ -1,9 +1,12 @@
+import { formatProblem } from '../definition-compiler.ts';
 import type { Warning } from './app-warnings.ts';
 import { formatBytes } from './pictures.ts';
 
 /** What a build has to tell the maker once the bundler has had its say. */
 export interface BuildSummary {
   readonly warnings: readonly Warning[];
+  /** What the build did beside the bundle that the maker should know of (a file it wrote). */
+  readonly notes?: readonly string[];
   /** Bytes of the oversized pictures, and of the copies the bundle carries in their place. */
   readonly pictures?: { readonly count: number; readonly before: number; readonly after: number };
 }
@@ -19,8 +22,9 @@ export function formatSummary(summary: BuildSummary): string {
     lines.push(
       `${count} warning${count === 1 ? '' : 's'} (the app is built, but ${count === 1 ? 'this needs' : 'these need'} a look):`,
     );
-    for (const warning of summary.warnings) lines.push(`  ${warning.path}: ${warning.message}`);
+    for (const warning of summary.warnings) lines.push(`  ${formatProblem(warning)}`);
   }
+  lines.push(...(summary.notes ?? []));
   const pictures = summary.pictures;
   if (pictures && pictures.count > 0) {
     const saved = pictures.before - pictures.after;

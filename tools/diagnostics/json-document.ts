@@ -14,7 +14,7 @@ export interface DocumentError {
 }
 
 export type ReadDocument =
-  | { readonly ok: true; readonly value: unknown }
+  | { readonly ok: true; readonly value: unknown; readonly text: string }
   | { readonly ok: false; readonly error: DocumentError };
 
 /** The line of the text at `position` and a caret under its column. */
@@ -177,7 +177,7 @@ export function readJsonDocument(bytes: Uint8Array): ReadDocument {
   }
   const text = Buffer.from(body).toString('utf8');
   try {
-    return { ok: true, value: JSON.parse(text) as unknown };
+    return { ok: true, value: JSON.parse(text) as unknown, text };
   } catch (error) {
     // Only a document that fails is read again, to find where and why.
     const fault = findSyntaxFault(text) ?? {
@@ -188,4 +188,68 @@ export function readJsonDocument(bytes: Uint8Array): ReadDocument {
     const shown = caretLines(text.split('\n'), position);
     return { ok: false, error: { position, message: `${fault.expected}\n${shown}` } };
   }
+}
+
+/**
+ * Where each member and element of a valid JSON text begins, by the path `pathOf` names it: a
+ * member at its key, an element at its value. A key written twice is found where it was last
+ * written, the one the parser keeps.
+ */
+export function jsonOffsets(
+  text: string,
+  pathOf: (segments: readonly (string | number)[]) => string,
+): Map<string, number> {
+  const offsets = new Map<string, number>();
+  let i = 0;
+  const space = () => {
+    while (i < text.length && ' \t\n\r'.includes(text[i] ?? '')) i++;
+  };
+  const string = (): string => {
+    const start = i;
+    i++;
+    while (text[i] !== '"') i += text[i] === '\\' ? 2 : 1;
+    i++;
+    return JSON.parse(text.slice(start, i)) as string;
+  };
+  const value = (segments: (string | number)[]): void => {
+    space();
+    const c = text[i];
+    if (c === '{') {
+      i++;
+      space();
+      while (text[i] !== '}') {
+        space();
+        const at = i;
+        const key = string();
+        offsets.set(pathOf([...segments, key]), at);
+        space();
+        i++; // the colon
+        value([...segments, key]);
+        space();
+        if (text[i] === ',') i++;
+        space();
+      }
+      i++;
+    } else if (c === '[') {
+      i++;
+      space();
+      for (let index = 0; text[i] !== ']'; index++) {
+        space();
+        offsets.set(pathOf([...segments, index]), i);
+        value([...segments, index]);
+        space();
+        if (text[i] === ',') i++;
+        space();
+      }
+      i++;
+    } else if (c === '"') {
+      string();
+    } else {
+      while (i < text.length && !',}] \t\n\r'.includes(text[i] ?? '')) i++;
+    }
+  };
+  space();
+  offsets.set(pathOf([]), i);
+  value([]);
+  return offsets;
 }

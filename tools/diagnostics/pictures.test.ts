@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { oversizedPictures, type PictureReport } from './pictures.ts';
+import { noise } from './test-pictures.ts';
+import { oversizedPictures, PICTURE_MAX_BYTES, type PictureReport } from './pictures.ts';
 
 const ASSETS = 'downloaded_assets';
 
@@ -15,17 +16,6 @@ const canvas = (width: number, height: number, alpha = false) =>
       height,
       channels: alpha ? 4 : 3,
       background: alpha ? { r: 200, g: 40, b: 40, alpha: 0.4 } : '#2a7',
-    },
-  });
-/** Noise does not compress: a picture of few pixels and many bytes. */
-const noise = (width: number, height: number) =>
-  sharp({
-    create: {
-      width,
-      height,
-      channels: 3,
-      background: '#888',
-      noise: { type: 'gaussian', sigma: 60 },
     },
   });
 
@@ -42,9 +32,23 @@ const PICTURES: [string, () => Promise<Buffer>, [string, number, number, number]
   ['animated.gif', () => animatedGif(3100, 40), ['gif', 3000, 39, 2]],
   ['heavy.jpg', () => noise(1400, 1400).jpeg({ quality: 100 }).toBuffer(), ['jpeg', 1400, 1400, 1]],
   ['within.png', () => canvas(3000, 3000, true).png().toBuffer(), null],
-  // Over the byte limit, but nothing smaller can be made of it at its size.
-  ['incompressible.png', () => noise(1000, 1000).png().toBuffer(), null],
+  // A photo kept lossless: within the limits only with fewer colours, at its size.
+  ['photo.png', () => noise(1000, 1000).png().toBuffer(), ['png', 1000, 1000, 1]],
+  // Frames of noise: over the byte limit at any size a screen needs.
+  ['film.gif', () => noiseFrames(1700, 2), ['gif', 1600, 1600, 2]],
 ];
+
+/** Frames of noise, as an animated GIF. */
+async function noiseFrames(side: number, frames: number): Promise<Buffer> {
+  const strip = await noise(side, side * frames)
+    .raw()
+    .toBuffer();
+  return sharp(strip, {
+    raw: { width: side, height: side * frames, channels: 3, pageHeight: side },
+  })
+    .gif({ loop: 0 })
+    .toBuffer();
+}
 
 /** Two frames, one above the other, as an animated picture holds them. */
 function animatedGif(width: number, height: number): Promise<Buffer> {
@@ -89,8 +93,9 @@ describe('oversized pictures', () => {
     expect(warned).toEqual(
       [
         'animated.gif',
+        'film.gif',
         'heavy.jpg',
-        'incompressible.png',
+        'photo.png',
         'rotated.jpg',
         'tall.webp',
         'wide.png',
@@ -99,9 +104,14 @@ describe('oversized pictures', () => {
     expect(report.warnings.find((w) => w.path.endsWith('rotated.jpg'))?.message).toContain(
       'it is 100 x 3200 px',
     );
-    expect(report.warnings.find((w) => w.path.endsWith('incompressible.png'))?.message).toContain(
-      'could not be made smaller',
-    );
     expect(report.after).toBeLessThan(report.before);
+  });
+
+  it('makes no copy over the byte limit, or says why it could not', () => {
+    const over = report.copies.filter((copy) => copy.bytes.length > PICTURE_MAX_BYTES);
+    expect(over.map((copy) => copy.name)).toEqual(['p/film.gif']);
+    expect(report.warnings.find((w) => w.path.endsWith('film.gif'))?.message).toMatch(
+      /a copy of 1600 x 1600 px, [\d.]+ MB, still over 2\.0 MB: no copy is made smaller than 1600 px on its longer side, and a copy keeps the format \(gif\) and name of its file, which pages name\. A photo is far smaller as a JPEG/,
+    );
   });
 });

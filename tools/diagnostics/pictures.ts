@@ -61,42 +61,81 @@ function shownSize(metadata: Metadata): [number, number] {
   return (metadata.orientation ?? 1) >= 5 ? [height, width] : [width, height];
 }
 
-function encoded(image: Sharp, format: string, metadata: Metadata): Sharp {
+/**
+ * How hard an encoding squeezes: 0 is the copy as good as its format keeps it; each step after
+ * costs a little of the picture (fewer colours for a PNG, a lower quality for the lossy formats).
+ */
+type Squeeze = 0 | 1;
+
+function encoded(image: Sharp, format: string, metadata: Metadata, squeeze: Squeeze): Sharp {
   switch (format) {
     case 'jpeg':
-      return image.jpeg({ quality: 82, mozjpeg: true });
+      return image.jpeg({ quality: squeeze === 0 ? 82 : 68, mozjpeg: true });
     case 'png':
-      // A palette picture stays one: its RGBA copy would be several times larger.
-      return image.png({ compressionLevel: 9, palette: metadata.isPalette });
+      // A palette picture stays one: its RGBA copy would be several times larger. A photo kept
+      // lossless is 3 to 4 bytes a pixel, 25 MB at 3000 px: 256 dithered colours take it to
+      // about one, and keep its transparency.
+      return squeeze === 0
+        ? image.png({ compressionLevel: 9, palette: metadata.isPalette })
+        : image.png({ compressionLevel: 9, palette: true, quality: 90, effort: 1 });
     case 'webp':
-      return image.webp({ quality: 82, alphaQuality: 100 });
+      return image.webp({ quality: squeeze === 0 ? 82 : 68, alphaQuality: 100 });
     case 'gif':
-      return image.gif();
+      return squeeze === 0 ? image.gif() : image.gif({ effort: 1 });
     case 'heif':
-      return image.avif({ quality: 60 });
+      return image.avif({ quality: squeeze === 0 ? 60 : 50 });
     default:
       return image.toFormat(format as keyof FormatEnum);
   }
 }
 
+/** The smallest longer side a copy is made at: it still fills a phone's screen across. */
+export const PICTURE_MIN_EDGE_PX = 1600;
+
+interface Shrunk {
+  readonly bytes: Buffer;
+  /** Within the byte limit: false when even the smallest copy was not. */
+  readonly fits: boolean;
+}
+
+/**
+ * The copy of a picture: fitted to the screens, then, while it is over the byte limit, squeezed
+ * and at last made smaller, down to `PICTURE_MIN_EDGE_PX`. A squeezed copy's size grows with its
+ * pixels, so the side that fits is told from the first one (with a tenth to spare); encoding the
+ * same picture at one size after another took seconds each.
+ */
 async function shrink(
   file: string,
   metadata: Metadata,
-  overEdge: boolean,
-): Promise<Buffer | undefined> {
+  [width, height]: [number, number],
+): Promise<Shrunk | undefined> {
   const format: string | undefined = metadata.format;
   if (!format) return undefined;
   const animated = (metadata.pages ?? 1) > 1;
-  let image = sharp(file, { animated }).autoOrient();
-  if (overEdge) {
-    image = image.resize({
-      width: PICTURE_MAX_EDGE_PX,
-      height: PICTURE_MAX_EDGE_PX,
-      fit: 'inside',
-      withoutEnlargement: true,
-    });
+  const longer = Math.max(width, height);
+  const at = async (side: number, squeeze: Squeeze) => {
+    let image = sharp(file, { animated }).autoOrient();
+    if (side < longer) {
+      image = image.resize({ width: side, height: side, fit: 'inside', withoutEnlargement: true });
+    }
+    return encoded(image, format, metadata, squeeze).toBuffer();
+  };
+  const fits = (bytes: Buffer) => bytes.length <= PICTURE_MAX_BYTES;
+  const edge = Math.min(longer, PICTURE_MAX_EDGE_PX);
+  let copy = await at(edge, 0);
+  if (fits(copy)) return { bytes: copy, fits: true };
+  copy = await at(edge, 1);
+  const sides = [
+    Math.floor(edge * Math.sqrt((0.9 * PICTURE_MAX_BYTES) / copy.length)),
+    PICTURE_MIN_EDGE_PX,
+  ];
+  for (const side of sides) {
+    if (fits(copy)) break;
+    const smaller = Math.max(side, PICTURE_MIN_EDGE_PX);
+    if (smaller >= Math.max(...(await sharp(copy).metadata().then(shownSize)))) continue;
+    copy = await at(smaller, 1);
   }
-  return encoded(image, format, metadata).toBuffer();
+  return { bytes: copy, fits: fits(copy) };
 }
 
 async function inParallel<T, R>(items: readonly T[], limit: number, run: (item: T) => Promise<R>) {
@@ -132,13 +171,22 @@ export async function oversizedPictures(appDir: string, assetsDir: string): Prom
     const [width, height] = shownSize(metadata);
     const overEdge = Math.max(width, height) > PICTURE_MAX_EDGE_PX;
     if (!overEdge && bytes <= PICTURE_MAX_BYTES) return undefined;
-    const copy = await shrink(file, metadata, overEdge);
-    const used = copy && (overEdge || copy.length < bytes) ? copy : undefined;
+    const shrunk = await shrink(file, metadata, [width, height]);
+    const used = shrunk && (overEdge || shrunk.bytes.length < bytes) ? shrunk.bytes : undefined;
     const copySize = used ? await sharp(used).metadata().then(shownSize) : undefined;
-    const instead =
+    let instead =
       used && copySize
         ? `the bundle carries a copy of ${copySize[0]} x ${copySize[1]} px, ${formatBytes(used.length)}`
         : 'it could not be made smaller and goes into the bundle as it is';
+    if (shrunk && !shrunk.fits) {
+      instead +=
+        `, still over ${formatBytes(PICTURE_MAX_BYTES)}: no copy is made smaller than ` +
+        `${PICTURE_MIN_EDGE_PX} px on its longer side, and a copy keeps the format ` +
+        `(${metadata.format ?? ''}) and name of its file, which pages name` +
+        (metadata.format === 'png' || metadata.format === 'gif'
+          ? '. A photo is far smaller as a JPEG: save it as one, and name the new file instead'
+          : '');
+    }
     const warning: Warning = {
       path: `${assetsDir}/${name}`,
       message:

@@ -117,6 +117,7 @@ describe('the definition as a JSON document', () => {
     expect(readJsonDocument(bytes([0xef, 0xbb, 0xbf], '{"title": "Más"}'))).toEqual({
       ok: true,
       value: { title: 'Más' },
+      text: '{"title": "Más"}',
     });
   });
 

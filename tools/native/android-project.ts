@@ -27,6 +27,7 @@ import {
   FIREBASE_ANDROID_FILE,
   hasAdUnits,
   LAUNCHED_SCHEMES,
+  launcherName,
   type ShellDefinition,
 } from './shell-settings.ts';
 import {
@@ -74,8 +75,8 @@ function patchStrings(projectDir: string, definition: ShellDefinition) {
   const file = join(projectDir, 'app/src/main/res/values/strings.xml');
   const document = readXml(file);
   const values: Record<string, string> = {
-    app_name: definition.title,
-    title_activity_main: definition.title,
+    app_name: launcherName(definition.title),
+    title_activity_main: launcherName(definition.title),
     package_name: definition.applicationId,
     custom_url_scheme: definition.applicationId,
   };

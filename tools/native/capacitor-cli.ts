@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
+import type { ShellPlugins } from './shell-settings.ts';
 
 const require = createRequire(import.meta.url);
 
@@ -27,8 +28,8 @@ export interface CapacitorRun {
   readonly appDir: string;
   readonly webDir: string;
   readonly outDir: string;
-  /** The packages the CLI links into both projects (its `includePlugins`). */
-  readonly plugins: readonly string[];
+  /** The packages the CLI links into each project (its `includePlugins` per platform). */
+  readonly plugins: ShellPlugins;
 }
 
 function run(binary: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<string> {

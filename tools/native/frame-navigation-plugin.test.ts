@@ -93,6 +93,25 @@ describe('the FrameNavigation plugin mirrors its binding and Capacitor’s hook'
     );
   });
 
+  it('on iOS: no opinion on a sub-frame load it does not catch, which would end Capacitor’s loop', () => {
+    const delegation = read(join(CAPACITOR_IOS, 'WebViewDelegationHandler.swift'));
+    // A non-nil answer of any plugin decides the load; nil asks the next plugin.
+    expect(delegation).toMatch(
+      /if shouldOverrideLoad != nil \{\s*if shouldOverrideLoad == true \{\s*decisionHandler\(\.cancel\)\s*return\s*\} else if shouldOverrideLoad == false \{\s*decisionHandler\(\.allow\)\s*return/,
+    );
+    expect(read(join(CAPACITOR_IOS, 'CAPPlugin.h'))).toContain(
+      'Returning nil will defer to the default Capacitor policy',
+    );
+    const swift = read(SWIFT);
+    const hook = swift.slice(swift.indexOf('override public func shouldOverrideLoad'));
+    expect(hook).not.toContain('NSNumber(value: false)');
+    expect([...hook.matchAll(/return (nil|NSNumber\(value: true\))/g)].map((m) => m[1])).toEqual([
+      'nil',
+      'NSNumber(value: true)',
+      'nil',
+    ]);
+  });
+
   it('on Android: same name, method, rule keys, event and event keys', () => {
     const java = read(JAVA);
     expect(java).toContain(`@CapacitorPlugin(name = "${bound.name}")`);

@@ -16,6 +16,9 @@ import {
   hasAdUnits,
   iosBundleId,
   LAUNCHED_SCHEMES,
+  launcherName,
+  usesErrorReporting,
+  usesFlurry,
   type ShellDefinition,
 } from './shell-settings.ts';
 
@@ -135,7 +138,7 @@ function patchInfo(projectDir: string, definition: ShellDefinition) {
   const file = join(projectDir, 'App/App/Info.plist');
   const info = readPlist(file);
   const { adAppId, trackingUsageDescription } = definition.shell.ios;
-  info.CFBundleDisplayName = definition.title;
+  info.CFBundleDisplayName = launcherName(definition.title);
   // Versions and id come from the build settings, which hold the definition's values.
   info.CFBundleIdentifier = '$(PRODUCT_BUNDLE_IDENTIFIER)';
   info.CFBundleShortVersionString = '$(MARKETING_VERSION)';
@@ -153,6 +156,10 @@ function patchInfo(projectDir: string, definition: ShellDefinition) {
   info.LSApplicationQueriesSchemes = [...LAUNCHED_SCHEMES];
   // The app styles the status bar from the web view, screen by screen.
   info.UIViewControllerBasedStatusBarAppearance = true;
+  // Only the system's own encryption (https): exempt, so App Store Connect need not ask each upload.
+  info.ITSAppUsesNonExemptEncryption = false;
+  // The iOS versions the project targets run on 64-bit devices only.
+  info.UIRequiredDeviceCapabilities = ['arm64'];
   writePlist(file, info);
 }
 
@@ -176,14 +183,17 @@ function collected(type: string, purposes: readonly string[]): PlistDictionary {
  *   system's free size (NSFileSystemFreeSize in its 12.4.0 binary). Of Apple's reasons for disk
  *   space, E174.1 (enough room before files are written, which its on-disk event queue does) is
  *   the one that fits; what Flurry does with the value is its vendor's to declare.
- * - Collected data, as the app's code sends it: crash reports (always: error reporting is part of
- *   every definition), app launches and events (statistics server, Flurry, Firebase) and, with ad
- *   units, the ad impressions the app reports itself.
+ * - Collected data, as the app's code sends it: crash reports (with a DSN), app launches and
+ *   events (statistics server, Flurry, Firebase), with Flurry the device id (its 12.4.0 library
+ *   reads identifierForVendor, and ships no manifest of its own to say so) and, with ad units, the
+ *   ad impressions the app reports itself; with push, the messaging registration token (a device
+ *   id) that delivers notifications.
  * - Tracking: the app's own code links no data with other companies' data, so false, with no
  *   tracking domains (Apple refuses true with an empty list).
  */
 export function privacyManifest(definition: ShellDefinition, firebase: boolean): PlistDictionary {
-  const analytics = definition.statsServer.enabled || definition.flurryIosKey !== '' || firebase;
+  const flurry = usesFlurry(definition);
+  const analytics = definition.statsServer.enabled || flurry || firebase;
   return {
     NSPrivacyAccessedAPITypes: [
       {
@@ -196,9 +206,12 @@ export function privacyManifest(definition: ShellDefinition, firebase: boolean):
       },
     ],
     NSPrivacyCollectedDataTypes: [
-      collected('CrashData', ['AppFunctionality']),
+      ...(usesErrorReporting(definition) ? [collected('CrashData', ['AppFunctionality'])] : []),
       ...(analytics ? [collected('ProductInteraction', ['Analytics'])] : []),
+      ...(flurry ? [collected('DeviceID', ['Analytics'])] : []),
       ...(hasAdUnits(definition) ? [collected('AdvertisingData', ['Analytics'])] : []),
+      // Push: Firebase Messaging's registration token, a device id, used only to deliver.
+      ...(definition.shell.push ? [collected('DeviceID', ['AppFunctionality'])] : []),
     ],
     NSPrivacyTracking: false,
     NSPrivacyTrackingDomains: [],

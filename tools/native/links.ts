@@ -104,7 +104,7 @@ function objectId(seed: string): string {
  * The entitlements file in the App group, and `CODE_SIGN_ENTITLEMENTS` in both of the App
  * target's configurations, next to its `CODE_SIGN_STYLE`.
  */
-function wireEntitlements(projectDir: string) {
+export function wireEntitlements(projectDir: string): void {
   const file = join(projectDir, 'App/App.xcodeproj/project.pbxproj');
   let text = readFileSync(file, 'utf8');
   const style = /^(\s*)(CODE_SIGN_STYLE = .*;)$/gm;

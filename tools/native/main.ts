@@ -4,10 +4,18 @@
  * with its JSON path and exits 1.
  */
 import { resolve } from 'node:path';
-import { APP_OPTION, commandLine, printProblems, runCommand, textValue } from '../command-line.ts';
+import {
+  APP_OPTION,
+  commandLine,
+  outOption,
+  printProblems,
+  runCommand,
+  textValue,
+} from '../command-line.ts';
 import { printSummary } from '../diagnostics/build-summary.ts';
 import { describeSiteFiles } from './links.ts';
 import { describeProjects, makeNativeShell } from './native-shell.ts';
+import { playDeclarations } from './play-declarations.ts';
 
 async function main(): Promise<number> {
   const { values } = commandLine({
@@ -17,12 +25,7 @@ async function main(): Promise<number> {
       'projects from nothing (android/ for Android Studio, ios/App/App.xcodeproj for Xcode).',
     options: {
       app: APP_OPTION,
-      out: {
-        type: 'string',
-        value: 'DIR',
-        default: 'native',
-        description: 'where android/ and ios/ are written',
-      },
+      out: outOption('native', 'where android/ and ios/ are written'),
     },
   });
   const appDir = resolve(textValue(values, 'app'));
@@ -33,11 +36,14 @@ async function main(): Promise<number> {
     projects,
     summary,
     siteFiles = [],
+    plugins,
+    definition,
   } = await makeNativeShell(appDir, outDir);
   if (printProblems(appDir, problems)) return 1;
   console.log(describeProjects(outDir, projects));
   const sites = describeSiteFiles(siteFiles);
   if (sites) console.log(sites);
+  if (plugins && definition) console.log(playDeclarations(definition, plugins.android));
   // One summary after everything else, as the web build prints it; warnings leave the code 0.
   printSummary({
     warnings: [

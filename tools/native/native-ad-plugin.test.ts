@@ -6,10 +6,8 @@ import ts from 'typescript';
 import { afterAll, describe, expect, it } from 'vitest';
 import { NATIVE_TEMPLATE } from '../../src/platform/ad-sdk/native-ad-template.ts';
 import { PINNED_GRADLE_VERSIONS } from './android-project.ts';
-import { compileAgainstCapacitor, JAVA_STUBS } from './java-check.ts';
+import { compileJava, JAVA_SOURCE_PATH, JAVA_STUBS } from './build-tools.ts';
 import { REPO_DIR } from './native-shell.ts';
-import { AD_PLUGINS, NATIVE_AD_PLUGIN, shellPlugins } from './shell-settings.ts';
-import type { DefinitionData } from '../definition-schema.ts';
 
 const BINDING = join(REPO_DIR, 'src/platform/ad-sdk/native-ad-plugin.ts');
 const PLUGIN = join(REPO_DIR, 'native-plugins/native-ad');
@@ -153,44 +151,41 @@ describe('the native-ad plugin mirrors its binding', () => {
   });
 });
 
-describe('the Java compiles against Capacitor 8.6.2 and the ad SDK stubs', () => {
+// The Java as written compiles with every plugin's (java-compile.test.ts); these faults show
+// that the ad SDK stubs and Capacitor's sources hold it to real names and types.
+describe("javac refuses the plugin's Java", () => {
   const planted = mkdtempSync(join(tmpdir(), 'velkora-native-ad-'));
   afterAll(() => rmSync(planted, { recursive: true, force: true }));
 
-  it('as written', () => {
-    const result = compileAgainstCapacitor([JAVA]);
-    expect(result.output).toBe('');
-    expect(result.ok).toBe(true);
-  }, 60_000);
-
   it.each([
     [
-      'a Capacitor method that does not exist',
+      'with a Capacitor method that does not exist',
       'getBridge().getWebView()',
       'getBridge().getWebVue()',
     ],
     [
-      'an SDK method that does not exist',
+      'with an SDK method that does not exist',
       'view.setNativeAd(loaded);',
       'view.setNativeAds(loaded);',
     ],
     [
-      'a wrong argument type',
+      'with a wrong argument type',
       'loader.loadAd(new AdRequest.Builder().build());',
       'loader.loadAd(unitId);',
     ],
   ])(
-    'and fails on %s',
-    (_, from, to) => {
+    '%s',
+    async (_, from, to) => {
       expect(java).toContain(from);
-      const file = join(planted, to.replace(/\W/g, ''), 'NativeAdPlugin.java');
+      const dir = join(planted, to.replace(/\W/g, ''));
+      const file = join(dir, 'NativeAdPlugin.java');
       cpSync(JAVA, file);
       writeFileSync(file, java.replace(from, to));
-      const result = compileAgainstCapacitor([file]);
-      expect(result.ok).toBe(false);
-      expect(result.output).toContain('NativeAdPlugin.java');
+      const run = await compileJava([file], JAVA_SOURCE_PATH, join(dir, 'classes'));
+      expect(run.code).not.toBe(0);
+      expect(run.output).toMatch(/NativeAdPlugin\.java:\d+: error: /);
     },
-    60_000,
+    120_000,
   );
 });
 
@@ -309,19 +304,5 @@ describe('the SDK symbols are the published ones at the pinned releases', () => 
     }
     expect(swift).toContain('adTypes: [.native]');
     expect(swift).toMatch(/^import GoogleMobileAds$/m);
-  });
-});
-
-describe('the projects link the native-ad plugin only for native units', () => {
-  const unit = { unitId: 'ca-app-pub-3940256099942544/2247696110' };
-  it.each([
-    ['native units', { nativeUnits: [unit], bannerUnits: [], interstitialUnits: [] }, true, true],
-    ['banners only', { nativeUnits: [], bannerUnits: [unit], interstitialUnits: [] }, false, true],
-    ['no ad units', { nativeUnits: [], bannerUnits: [], interstitialUnits: [] }, false, false],
-  ])('%s', (_, units, native, ads) => {
-    const plugins = shellPlugins(REPO_DIR, units as unknown as DefinitionData);
-    expect(plugins.includes(NATIVE_AD_PLUGIN)).toBe(native);
-    expect(AD_PLUGINS.every((name) => plugins.includes(name))).toBe(ads);
-    expect(plugins).toContain('@velkora/capacitor-flurry');
   });
 });

@@ -9,17 +9,20 @@ import {
   readFileSync,
   realpathSync,
   rmSync,
+  symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { createRequire } from 'node:module';
 import { homedir, tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { DOMParser, type Element } from '@xmldom/xmldom';
 import plist from 'plist';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import published from './sk-ad-network-ids.json' with { type: 'json' };
+import { compileResources, resourceFolders } from './build-tools.ts';
+import { LINKED_WHEN } from './shell-settings.ts';
 import { ANDROID_PUBLIC, filesUnder, IOS_PUBLIC, REPO_DIR } from './native-shell.ts';
 import {
   androidStrings,
@@ -27,7 +30,6 @@ import {
   projectProblems,
   xcodeFileProblems,
 } from './project-checks.ts';
-import { AD_PLUGINS, NATIVE_AD_PLUGIN } from './shell-settings.ts';
 
 const require = createRequire(import.meta.url);
 const run = promisify(execFile);
@@ -160,8 +162,10 @@ async function templateFile(archive: string, path: string): Promise<Buffer> {
 
 const SAMPLE = join(REPO_DIR, 'sample-app');
 const OTHER = join(CHECKS, 'apps/other');
+const DASHBOARDS = join(CHECKS, 'apps/dashboards');
 const SAMPLE_OUT = join(CHECKS, 'sample');
 const OTHER_OUT = join(CHECKS, 'other');
+const DASHBOARDS_OUT = join(CHECKS, 'dashboards');
 
 const FINGERPRINT_A = Array.from({ length: 32 }, (_, i) => `A${i % 10}`).join(':');
 const FINGERPRINT_B = Array.from({ length: 32 }, (_, i) => `0${i % 10}`).join(':');
@@ -217,6 +221,58 @@ async function makeOtherApp() {
   );
 }
 
+const DASHBOARDS_TITLE = 'Plain\n  Dashboards\t ';
+/**
+ * An app of nothing but dashboards, which uses no SDK: no ads, no Flurry keys, no DSN, the rate
+ * prompt and the statistics server off, no Firebase files. Its title has a line break and runs
+ * of white space, which the launcher shows as single spaces.
+ */
+function makeDashboardsApp() {
+  rmSync(DASHBOARDS, { recursive: true, force: true });
+  mkdirSync(DASHBOARDS, { recursive: true });
+  cpSync(join(SAMPLE, 'downloaded_assets'), join(DASHBOARDS, 'downloaded_assets'), {
+    recursive: true,
+  });
+  const definition = json(join(SAMPLE, 'app-definition.json'));
+  const noAds = {
+    bannerEnabled: false,
+    bannerNetworks: [],
+    interstitialEnabled: false,
+    interstitialNetworks: [],
+    nativeNetworks: { names: [] },
+  };
+  const dashboards = (definition.activities as Json[])
+    .filter((a) => a.kind === 'dashboard')
+    .map((dashboard) => {
+      // Only the items it owns that open nothing but links and other dashboards.
+      const items = Object.fromEntries(
+        Object.entries(dashboard.items as Record<string, Json>).filter(
+          ([, item]) => item.kind !== 'nativeAdCard',
+        ),
+      );
+      const itemLinks = (dashboard.itemLinks as Json[]).filter(
+        (l) => l.ownerPath === dashboard.path && String(l.itemKey) in items,
+      );
+      return { ...dashboard, ...noAds, items, itemLinks };
+    });
+  Object.assign(definition, {
+    title: DASHBOARDS_TITLE,
+    applicationId: 'org.example.dashboards',
+    activities: dashboards,
+    drawer: { headerTitle: 'Dashboards', entries: [] },
+    bannerUnits: [],
+    interstitialUnits: [],
+    nativeUnits: [],
+    flurryAndroidKey: '',
+    flurryIosKey: '',
+    rateApp: { enabled: false },
+    errorReporting: { userId: '0', dsn: '' },
+    statsServer: { ...(definition.statsServer as Json), enabled: false },
+    shell: { icon: (definition.shell as Json).icon, android: {}, ios: {} },
+  });
+  writeFileSync(join(DASHBOARDS, 'app-definition.json'), JSON.stringify(definition, null, 2));
+}
+
 const OTHER_ID = 'org.example.anna_garden';
 const OTHER_IOS_ID = 'org.example.anna-garden';
 /** A google-services.json in the shape the Firebase console writes, with one client per package. */
@@ -250,11 +306,17 @@ async function averagePixel(file: string): Promise<string> {
     .join('')}`;
 }
 
+/** The plugins linked only where the app uses their SDK: each app below names those it links. */
+const SDK_PLUGINS = Object.keys(LINKED_WHEN);
+const AD_PLUGINS = ['@capacitor-community/admob', 'capacitor-plugin-app-tracking-transparency'];
+
 interface App {
   readonly appDir: string;
   readonly out: string;
   readonly web: string;
   readonly title: string;
+  /** The title under the launcher icon. */
+  readonly launcher: string;
   readonly id: string;
   readonly iosId: string;
   readonly versionName: string;
@@ -262,17 +324,25 @@ interface App {
   /** Ad units, ad ids and tracking text, or none of them. */
   readonly ads?: { readonly android: string; readonly ios: string; readonly tracking: string };
   readonly firebase: boolean;
+  readonly flurry: boolean;
+  /** Error reporting (a DSN). */
+  readonly sentry: boolean;
+  readonly statsServer: boolean;
+  /** The SDK plugins each project links, as `SDK_PLUGINS` names them. */
+  readonly sdks: Readonly<Record<'android' | 'ios', readonly string[]>>;
   readonly splash: boolean;
   /** The launch colour, behind the web view: the splash picture's average, else the theme's background. */
   readonly background: string;
 }
 
-const apps: Record<'sample' | 'other', App> = {
+type AppName = 'sample' | 'other' | 'dashboards';
+const apps: Record<AppName, App> = {
   sample: {
     appDir: SAMPLE,
     out: SAMPLE_OUT,
     web: join(CHECKS, 'web-sample'),
-    title: 'Balcony Garden',
+    title: 'Balcony',
+    launcher: 'Balcony',
     id: 'com.velkora.sampleapp',
     iosId: 'com.velkora.sampleapp',
     versionName: '1.0.0',
@@ -284,6 +354,26 @@ const apps: Record<'sample' | 'other', App> = {
         'Balcony Garden uses this to show you ads that fit your interests. Ads keep the guide free.',
     },
     firebase: false,
+    flurry: true,
+    sentry: true,
+    statsServer: true,
+    // The rate prompt is on: the system's review dialog on iOS, the app's own on Android.
+    // The tracking prompt is iOS's own: its plugin has no Android side.
+    sdks: {
+      android: [
+        '@capacitor-community/admob',
+        '@sentry/capacitor',
+        '@velkora/capacitor-flurry',
+        '@velkora/capacitor-native-ad',
+      ],
+      ios: [
+        ...AD_PLUGINS,
+        '@capacitor-community/in-app-review',
+        '@sentry/capacitor',
+        '@velkora/capacitor-flurry',
+        '@velkora/capacitor-native-ad',
+      ],
+    },
     splash: true,
     background: await averagePixel(
       join(SAMPLE, 'downloaded_assets/splash/splash_1712040000100.png'),
@@ -294,23 +384,57 @@ const apps: Record<'sample' | 'other', App> = {
     out: OTHER_OUT,
     web: join(CHECKS, 'web-other'),
     title: "Anna's Garden & Co",
+    launcher: "Anna's Garden & Co",
     id: OTHER_ID,
     iosId: OTHER_IOS_ID,
     versionName: '3.14.2',
     versionCode: 31402,
     firebase: true,
+    flurry: true,
+    sentry: true,
+    statsServer: true,
+    sdks: {
+      android: ['@capacitor-firebase/analytics', '@sentry/capacitor', '@velkora/capacitor-flurry'],
+      ios: [
+        '@capacitor-community/in-app-review',
+        '@capacitor-firebase/analytics',
+        '@sentry/capacitor',
+        '@velkora/capacitor-flurry',
+      ],
+    },
     splash: false,
     background: '#203040',
   },
+  dashboards: {
+    appDir: DASHBOARDS,
+    out: DASHBOARDS_OUT,
+    web: join(CHECKS, 'web-dashboards'),
+    title: DASHBOARDS_TITLE,
+    launcher: 'Plain Dashboards',
+    id: 'org.example.dashboards',
+    iosId: 'org.example.dashboards',
+    versionName: '1.0.0',
+    versionCode: 1002,
+    firebase: false,
+    flurry: false,
+    sentry: false,
+    statsServer: false,
+    sdks: { android: [], ios: [] },
+    splash: true,
+    background: await averagePixel(
+      join(SAMPLE, 'downloaded_assets/splash/splash_1712040000100.png'),
+    ),
+  },
 };
 
-const outcomes: Partial<Record<'sample' | 'other' | 'sampleAgain', Outcome>> = {};
+const outcomes: Partial<Record<AppName | 'sampleAgain', Outcome>> = {};
 let firstSampleRun: Record<string, string> = {};
 
 beforeAll(async () => {
   rmSync(CHECKS, { recursive: true, force: true });
   mkdirSync(CHECKS, { recursive: true });
   await makeOtherApp();
+  makeDashboardsApp();
   await Promise.all([
     (async () => {
       outcomes.sample = await native(SAMPLE, SAMPLE_OUT);
@@ -318,8 +442,10 @@ beforeAll(async () => {
       outcomes.sampleAgain = await native(SAMPLE, SAMPLE_OUT);
     })(),
     (async () => (outcomes.other = await native(OTHER, OTHER_OUT)))(),
+    (async () => (outcomes.dashboards = await native(DASHBOARDS, DASHBOARDS_OUT)))(),
     webBuild(SAMPLE, apps.sample.web),
     webBuild(OTHER, apps.other.web),
+    webBuild(DASHBOARDS, apps.dashboards.web),
   ]);
 }, 240_000);
 
@@ -343,11 +469,12 @@ function table(app: App): [string, string, (out: string) => unknown, unknown][] 
       ]),
     );
   };
-  // Neither app of these tests has ads without a native unit.
-  const adFree = (names: string[]) =>
-    app.ads
-      ? names
-      : names.filter((name) => !AD_PLUGINS.includes(name) && name !== NATIVE_AD_PLUGIN);
+  /** The Capacitor plugins every app links, and the SDK plugins this one uses. */
+  const linked = (platform: 'android' | 'ios') =>
+    [
+      ...nativePlugins(platform).filter((name) => !SDK_PLUGINS.includes(name)),
+      ...app.sdks[platform],
+    ].sort();
   const info = (out: string) => plistAt(join(ios(out), 'App/App/Info.plist'));
   const buildGradle = (out: string) => join(android(out), 'app/build.gradle');
   /** An Info.plist value with the build settings of one configuration filled in. */
@@ -391,8 +518,8 @@ function table(app: App): [string, string, (out: string) => unknown, unknown][] 
       strings,
       {
         strings: {
-          app_name: app.title,
-          title_activity_main: app.title,
+          app_name: app.launcher,
+          title_activity_main: app.launcher,
           package_name: app.id,
           custom_url_scheme: app.id,
         },
@@ -469,16 +596,22 @@ function table(app: App): [string, string, (out: string) => unknown, unknown][] 
         )
           .map((p) => p.pkg)
           .sort(),
-      adFree(nativePlugins('android')),
+      linked('android'),
     ],
     [
       'android capacitor.settings.gradle',
-      'the ad plugin (and so its SDK) only in an app with ads',
+      'Gradle projects: the plugins linked, and so their SDKs',
       (o) =>
-        readFileSync(join(android(o), 'capacitor.settings.gradle'), 'utf8').includes(
-          "include ':capacitor-community-admob'",
-        ),
-      Boolean(app.ads),
+        [
+          ...readFileSync(join(android(o), 'capacitor.settings.gradle'), 'utf8').matchAll(
+            /^include ':([^']+)'$/gm,
+          ),
+        ]
+          .map((m) => m[1])
+          .sort(),
+      ['@capacitor/android', ...linked('android')]
+        .map((name) => name.replace(/^@/, '').replace(/\//g, '-'))
+        .sort(),
     ],
     [
       'variables.gradle',
@@ -636,7 +769,13 @@ function table(app: App): [string, string, (out: string) => unknown, unknown][] 
         resolved(o, 'CFBundleShortVersionString', 'Release'),
         resolved(o, 'CFBundleVersion', 'Release'),
       ],
-      [app.title, app.iosId, app.versionName, String(app.versionCode)],
+      [app.launcher, app.iosId, app.versionName, String(app.versionCode)],
+    ],
+    [
+      'Info.plist',
+      'no export question on upload; 64-bit devices',
+      (o) => [info(o).ITSAppUsesNonExemptEncryption, info(o).UIRequiredDeviceCapabilities],
+      [false, ['arm64']],
     ],
     [
       'Info.plist',
@@ -732,18 +871,37 @@ function table(app: App): [string, string, (out: string) => unknown, unknown][] 
         false,
         [],
         [
-          [
-            'NSPrivacyCollectedDataTypeCrashData',
-            false,
-            false,
-            ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
-          ],
-          [
-            'NSPrivacyCollectedDataTypeProductInteraction',
-            false,
-            false,
-            ['NSPrivacyCollectedDataTypePurposeAnalytics'],
-          ],
+          ...(app.sentry
+            ? [
+                [
+                  'NSPrivacyCollectedDataTypeCrashData',
+                  false,
+                  false,
+                  ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+                ],
+              ]
+            : []),
+          ...(app.statsServer || app.flurry || app.firebase
+            ? [
+                [
+                  'NSPrivacyCollectedDataTypeProductInteraction',
+                  false,
+                  false,
+                  ['NSPrivacyCollectedDataTypePurposeAnalytics'],
+                ],
+              ]
+            : []),
+          // Flurry's library reads identifierForVendor.
+          ...(app.flurry
+            ? [
+                [
+                  'NSPrivacyCollectedDataTypeDeviceID',
+                  false,
+                  false,
+                  ['NSPrivacyCollectedDataTypePurposeAnalytics'],
+                ],
+              ]
+            : []),
           ...(app.ads
             ? [
                 [
@@ -767,7 +925,7 @@ function table(app: App): [string, string, (out: string) => unknown, unknown][] 
       },
       [
         { appId: app.iosId, appName: app.title, backgroundColor: app.background },
-        true,
+        app.flurry,
         Boolean(app.ads),
       ],
     ],
@@ -799,12 +957,7 @@ function table(app: App): [string, string, (out: string) => unknown, unknown][] 
         ),
       app.splash ? ['Splash scaleAspectFill', 'SplashLogo scaleAspectFit'] : [],
     ],
-    [
-      'CapApp-SPM/Package.swift',
-      'plugins',
-      (o) => swiftPackagePlugins(ios(o)),
-      adFree(nativePlugins('ios')),
-    ],
+    ['CapApp-SPM/Package.swift', 'plugins', (o) => swiftPackagePlugins(ios(o)), linked('ios')],
     [
       'both projects',
       'read back as aapt2, Gradle and Xcode would: nothing that stops a build',
@@ -822,15 +975,52 @@ function table(app: App): [string, string, (out: string) => unknown, unknown][] 
 
 describe.each(Object.entries(apps))('npm run native for the %s app', (name, app) => {
   it('succeeds and says how to open both projects', () => {
-    const outcome = outcomes[name as 'sample' | 'other'];
+    const outcome = outcomes[name as AppName];
     expect(outcome?.code, outcome?.output).toBe(0);
     expect(outcome?.output).toContain('Android Studio');
     expect(outcome?.output).toContain('App.xcodeproj');
     expect(outcome?.output.includes('Firebase Analytics will be off')).toBe(!app.firebase);
+    expect(outcome?.output.includes("Flurry's service (its SDK and dashboard) ended")).toBe(
+      app.flurry,
+    );
+  });
+
+  it('says which Play Console declarations the Android project needs', () => {
+    const output = outcomes[name as AppName]?.output ?? '';
+    const adId = /^ {2}Advertising ID: (yes|no)\./m.exec(output)?.[1];
+    // The ad SDK and Firebase Analytics add the AD_ID permission in the manifest merge.
+    expect(adId).toBe(app.ads || app.firebase ? 'yes' : 'no');
+    const collectors = [
+      ['the ad SDK', Boolean(app.ads)],
+      ['Firebase Analytics:', app.firebase],
+      ['Flurry:', app.flurry],
+      ['Sentry', app.sentry],
+      ["the maker's statistics server", app.statsServer],
+    ] as const;
+    const declared = /^ {2}Data safety[^\n]*\n((?: {4}.*\n?)*)/m.exec(output)?.[1] ?? '';
+    expect(collectors.filter(([who]) => declared.includes(who)).map(([who]) => who)).toEqual(
+      collectors.filter(([, linked]) => linked).map(([who]) => who),
+    );
+    expect(output.includes('Data safety: the app collects no data.')).toBe(
+      collectors.every(([, linked]) => !linked),
+    );
   });
 
   it.each(table(app))('%s: %s', (_file, _query, query, expected) => {
     expect(query(app.out)).toEqual(expected);
+  });
+
+  it('compiles every resource file of the Android project with aapt2', async () => {
+    const android = join(app.out, 'android');
+    const folders = resourceFolders(android);
+    expect(folders.map((dir) => relative(android, dir))).toEqual([
+      'app/src/main/res',
+      'capacitor-cordova-android-plugins/src/main/res',
+    ]);
+    for (const dir of folders) {
+      const run = await compileResources(dir);
+      expect(run.code, run.output).toBe(0);
+    }
   });
 
   it("ships the web build (plus the CLI's cordova files) on both platforms, its policy made for the shell", () => {
@@ -944,6 +1134,30 @@ describe.each(Object.entries(apps))('npm run native for the %s app', (name, app)
     }
   });
 
+  it('writes nothing of push, which the app does not have', () => {
+    const manifest = readFileSync(
+      join(app.out, 'android/app/src/main/AndroidManifest.xml'),
+      'utf8',
+    );
+    expect(manifest).not.toMatch(/POST_NOTIFICATIONS|firebase\.messaging/);
+    expect(
+      filesUnder(join(app.out, 'android/app/src/main/res')).filter((f) =>
+        f.includes('ic_stat_notification'),
+      ),
+    ).toEqual([]);
+    const ios = join(app.out, 'ios/App');
+    expect(plistAt(join(ios, 'App/Info.plist')).UIBackgroundModes).toBeUndefined();
+    const entitlements = join(ios, 'App/App.entitlements');
+    if (existsSync(entitlements)) expect(plistAt(entitlements)['aps-environment']).toBeUndefined();
+    expect(readFileSync(join(ios, 'App.xcodeproj/project.pbxproj'), 'utf8')).not.toContain(
+      'APS_ENVIRONMENT',
+    );
+    expect(readFileSync(join(ios, 'App/AppDelegate.swift'), 'utf8')).not.toContain(
+      'RemoteNotifications',
+    );
+    expect(json(join(ios, 'App/capacitor.config.json')).plugins).toBeUndefined();
+  });
+
   it('writes no path of this machine', () => {
     // The repository, the home folder, and the tool's own temporary folders.
     const machine = [
@@ -966,6 +1180,17 @@ describe.each(Object.entries(apps))('npm run native for the %s app', (name, app)
 });
 
 describe('the read-back of a generated project', () => {
+  it('aapt2 refuses a string resource with an unescaped apostrophe', async () => {
+    const res = join(CHECKS, 'broken-res');
+    cpSync(join(SAMPLE_OUT, 'android/app/src/main/res'), res, { recursive: true });
+    const strings = join(res, 'values/strings.xml');
+    const planted = `    <string name="planted">Anna's Garden</string>\n</resources>`;
+    writeFileSync(strings, readFileSync(strings, 'utf8').replace('</resources>', planted));
+    const run = await compileResources(res);
+    expect(run.code).not.toBe(0);
+    expect(run.output).toMatch(/values\/strings\.xml:\d+: error: unescaped apostrophe/);
+  });
+
   it('finds a file the Xcode project names but the disk lacks, and a missing picture', () => {
     const broken = join(CHECKS, 'broken-ios');
     cpSync(join(SAMPLE_OUT, 'ios'), broken, { recursive: true });
@@ -1131,7 +1356,7 @@ describe.each(Object.entries(linkFacts))('links from outside in the %s app', (na
         },
       });
       for (const file of ['assetlinks.json', 'apple-app-site-association']) {
-        expect(outcomes[name as 'sample' | 'other']?.output).toContain(
+        expect(outcomes[name as AppName]?.output).toContain(
           `${host}/.well-known/${file} at https://${host}/.well-known/${file}`,
         );
       }
@@ -1182,6 +1407,7 @@ describe('npm run native refuses a store-facing value missing or refused', () =>
         ((d.shell as { icon: Json }).icon.assetPath =
           'downloaded_assets/splash/splash_1712040000100.png'),
     ],
+    ['a title, the name under the icon', '$.title', (d) => (d.title = '')],
     ['an app id iOS accepts', '$.applicationId', (d) => (d.applicationId = 'com.example.my_app')],
     ['a version name iOS accepts', '$.versionName', (d) => (d.versionName = '2.0 beta')],
     ['a version code Play accepts', '$.versionCode', (d) => (d.versionCode = 2_100_000_001)],
@@ -1192,6 +1418,15 @@ describe('npm run native refuses a store-facing value missing or refused', () =>
         writeFileSync(
           join(appDir, 'google-services.json'),
           JSON.stringify(googleServices('com.example.other')),
+        ),
+    ],
+    [
+      'a file in place of a symbolic link in its folder',
+      'downloaded_assets/linked.png',
+      (_d, appDir) =>
+        symlinkSync(
+          join(SAMPLE, 'downloaded_assets'),
+          join(appDir, 'downloaded_assets/linked.png'),
         ),
     ],
   ])(

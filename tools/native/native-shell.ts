@@ -19,6 +19,7 @@ import { addPlatforms } from './capacitor-cli.ts';
 import { patchIosProject } from './ios-project.ts';
 import { averageColour, cornerColour, hex, type Rgb } from './pictures.ts';
 import { patchAndroidLinks, patchIosLinks, writeSiteAssociation, type SiteFile } from './links.ts';
+import { patchAndroidPush, patchIosPush, pushProblems } from './push.ts';
 import {
   firebaseProblems,
   firebaseWarnings,
@@ -27,6 +28,7 @@ import {
   shellPlugins,
   shellProblems,
   type ShellDefinition,
+  type ShellPlugins,
 } from './shell-settings.ts';
 
 export const REPO_DIR = fileURLToPath(new URL('../..', import.meta.url));
@@ -50,6 +52,9 @@ export interface NativeShellResult {
   readonly projects: readonly string[];
   /** What the app's web domains must serve, when it has any. */
   readonly siteFiles?: readonly SiteFile[];
+  /** The plugins linked into each project, and the definition, when there was no problem. */
+  readonly plugins?: ShellPlugins;
+  readonly definition?: ShellDefinition;
 }
 
 /** The CLI's own settings, which mean nothing inside a project (and name paths of this machine). */
@@ -66,7 +71,7 @@ function rewriteNativeConfig(file: string, appId: string, background: Rgb) {
     if (CLI_SETTINGS.has(key)) return [];
     if (key === 'appId') return [[key, appId]];
     if ((key === 'android' || key === 'ios') && typeof value === 'object' && value !== null) {
-      const { path: _path, ...rest } = value as Record<string, unknown>;
+      const { path: _path, includePlugins: _plugins, ...rest } = value as Record<string, unknown>;
       return Object.keys(rest).length > 0 ? [[key, rest]] : [];
     }
     return [[key, value]];
@@ -118,6 +123,7 @@ export async function makeNativeShell(
   const fileProblems = [
     ...(await iconProblems(appDir, definition)),
     ...firebaseProblems(appDir, definition),
+    ...pushProblems(appDir, definition),
   ];
   if (fileProblems.length > 0) return { problems: fileProblems, warnings: [], projects: [] };
 
@@ -129,7 +135,7 @@ export async function makeNativeShell(
       rmSync(join(outDir, platform), { recursive: true, force: true });
     }
     mkdirSync(outDir, { recursive: true });
-    const plugins = shellPlugins(REPO_DIR, definition);
+    const plugins = shellPlugins(REPO_DIR, appDir, definition);
     await addPlatforms({ repoDir: REPO_DIR, appDir, webDir, outDir, plugins });
 
     const iconBackdrop = await cornerColour(join(appDir, definition.shell.icon.assetPath));
@@ -146,6 +152,8 @@ export async function makeNativeShell(
     await patchIosProject({ projectDir: ios, appDir, definition, iconBackdrop });
     patchAndroidLinks(android, definition);
     patchIosLinks(ios, definition);
+    await patchAndroidPush(android, appDir, definition);
+    patchIosPush(ios, definition);
     const siteFiles = writeSiteAssociation(outDir, definition, iosBundleId(definition));
     rewriteNativeConfig(
       join(android, 'app/src/main/assets/capacitor.config.json'),
@@ -163,6 +171,8 @@ export async function makeNativeShell(
       projects: [android, ios],
       summary,
       siteFiles,
+      plugins,
+      definition,
     };
   } finally {
     rmSync(work, { recursive: true, force: true });

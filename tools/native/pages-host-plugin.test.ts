@@ -1,8 +1,24 @@
 // @vitest-environment node
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAGES_PORT } from '../../src/platform/asset-url.ts';
+import {
+  APP_SHOWN_TYPES,
+  DOCUMENT_TYPES,
+  appPortVerdict,
+  refusedOnPagesPort,
+} from '../vite-plugin-pages-host.ts';
 import { CAPACITOR_ANDROID, CAPACITOR_IOS, REPO_DIR } from './native-shell.ts';
 
 const PLUGIN = join(REPO_DIR, 'native-plugins/pages-host');
@@ -41,6 +57,91 @@ function sources(dir: string): string[] {
   });
 }
 
+/** The quoted file types of a Java or Swift list that follows `head`, up to its end. */
+function typesAfter(source: string, head: string, end: string): string[] {
+  const start = source.indexOf(head);
+  const text = source.slice(start, source.indexOf(end, start));
+  return [...text.matchAll(/"(\.[a-z0-9]+)"/g)].map((m) => m[1] ?? '').sort();
+}
+
+/*
+ * Decoded paths as the shells' hooks get them (Chromium and WebKit have already resolved dot
+ * segments), each answered by the servers' rule and, compiled and run, by the shell's.
+ */
+const PATHS = [
+  '/index.html',
+  '/',
+  '/index',
+  '/index.HTML',
+  '/fixtures/app/index.html',
+  '/assets/index-abc.js',
+  '/assets/quillon_sys_velkora_error_page.html',
+  '/downloaded_assets/page/index.html',
+  '/downloaded_assets/page/index.XHTML',
+  '/downloaded_assets/page/',
+  '/downloaded_assets/page',
+  '/downloaded_assets/page/data.xml',
+  '/downloaded_assets/page/widget.js',
+  '/downloaded_assets/page/widget.MJS',
+  '/downloaded_assets/page/widget.ts',
+  '/downloaded_assets/page/style.css',
+  '/downloaded_assets/page/picture.PNG',
+  '/downloaded_assets/page/picture.svg',
+  '/downloaded_assets/page/font.woff2',
+  '/downloaded_assets/page/clip.mp4',
+  '/downloaded_assets/page/.hidden',
+  '/Downloaded_Assets/page/index.html',
+  '/downloaded_assets\\page\\index.html',
+  '/downloaded_assets/page/picture.png/',
+];
+
+describe('the shell’s rules, compiled with javac and run, answer as the servers do', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'velkora-page-rules-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const source = read(join(JAVA_DIR, 'PageRules.java'));
+  const runner = `package com.velkora.plugins.pageshost;
+public final class Run {
+  public static void main(String[] paths) {
+    for (String path : paths) {
+      System.out.println(PageRules.appHostVerdict(path, "GET") + " " + PageRules.appHostVerdict(path, "HEAD") + " " + PageRules.refusedOnPagesHost(path));
+    }
+  }
+}`;
+
+  /** Each path's answers by the compiled rules: GET and HEAD on the app host, the pages host. */
+  let answers: string[][] = [];
+  // javac and a JVM start slowly on a busy machine: once for the whole table.
+  beforeAll(() => {
+    writeFileSync(join(dir, 'Run.java'), runner);
+    writeFileSync(join(dir, 'PageRules.java'), source);
+    execFileSync('javac', ['-d', dir, join(dir, 'PageRules.java'), join(dir, 'Run.java')]);
+    const output = execFileSync(
+      'java',
+      ['-cp', dir, 'com.velkora.plugins.pageshost.Run', ...PATHS],
+      { encoding: 'utf8' },
+    );
+    answers = output
+      .trim()
+      .split('\n')
+      .map((line) => line.split(' '));
+  }, 120_000);
+
+  it.each([['GET'], ['HEAD']])('for every path (%s on the app host; the pages host)', (method) => {
+    const column = method === 'GET' ? 0 : 1;
+    expect(PATHS.map((path, i) => [path, answers[i]?.[column], answers[i]?.[2]])).toEqual(
+      PATHS.map((path) => [path, appPortVerdict(path, method), String(refusedOnPagesPort(path))]),
+    );
+  });
+
+  it('keep the same lists of what the app shows and what is a document, on both platforms', () => {
+    expect(typesAfter(source, 'APP_SHOWN_TYPES =', ';')).toEqual([...APP_SHOWN_TYPES].sort());
+    expect(typesAfter(source, 'DOCUMENT_TYPES =', ';')).toEqual([...DOCUMENT_TYPES].sort());
+    expect(typesAfter(read(SWIFT), 'static let documentTypes', '\n')).toEqual(
+      [...DOCUMENT_TYPES].sort(),
+    );
+  });
+});
+
 describe('the pages host plugin holds to the app and to Capacitor 8', () => {
   describe('Android', () => {
     const client = read(join(JAVA_DIR, 'PagesHostClient.java'));
@@ -66,6 +167,41 @@ describe('the pages host plugin holds to the app and to Capacitor 8', () => {
       expect(client).toMatch(new RegExp(`@Override\\s+${hook.replace(/[()]/g, '\\$&')}`));
       expect(client).toContain('super(bridge);');
       expect(body(client, hook)).toContain('return super.shouldInterceptRequest(view, request);');
+    });
+
+    it('answers the app’s own host (no port) by the rules, and hands what it shows to Capacitor’s server', () => {
+      expect(client).toMatch(
+        /isAppHost\(Uri url\) \{\s*return host\.equalsIgnoreCase\(url\.getHost\(\)\)[^;]*url\.getPort\(\) == -1;/,
+      );
+      const hook = body(
+        client,
+        'public WebResourceResponse shouldInterceptRequest(WebView view, WebResourceRequest request)',
+      );
+      expect(
+        ascending(
+          positions(hook, [
+            'if (isAppHost(url)) return onAppHost(view, request);',
+            'isPagesHost(url)',
+          ]),
+        ),
+      ).toBe(true);
+      expect(hook).toContain('PageRules.refusedOnPagesHost(url.getPath())');
+      const onApp = body(client, 'private WebResourceResponse onAppHost(');
+      expect(onApp).toContain(
+        'PageRules.appHostVerdict(request.getUrl().getPath(), request.getMethod())',
+      );
+      expect(onApp).toContain('added.put("Content-Security-Policy", "sandbox");');
+      expect(onApp).toContain('added.put("X-Content-Type-Options", "nosniff");');
+      expect(onApp).toContain('super.shouldInterceptRequest(view, request)');
+      // Capacitor's client asks its local server, which answers its own host and any method.
+      expect(capacitorJava('BridgeWebViewClient.java')).toContain(
+        'return bridge.getLocalServer().shouldInterceptRequest(request);',
+      );
+      const local = capacitorJava('WebViewLocalServer.java');
+      expect(local).toContain('return handleLocalRequest(request, handler);');
+      expect(body(local, 'private WebResourceResponse handleLocalRequest(')).not.toMatch(
+        /getMethod\(\)/,
+      );
     });
 
     it('puts the client in place through the bridge, from the web files Capacitor serves', () => {
@@ -211,6 +347,35 @@ describe('the pages host plugin holds to the app and to Capacitor 8', () => {
         'capacitorBridge = CapacitorBridge(with: configuration,',
       );
       expect(body(controller, 'override open func viewDidLoad()')).toContain('loadWebView()');
+    });
+
+    it('refuses a frame’s load of the app’s origin where Capacitor asks its plugins, before its handler', () => {
+      const hook =
+        'override public func shouldOverrideLoad(_ navigationAction: WKNavigationAction) -> NSNumber?';
+      expect(swift).toContain(hook);
+      const answer = body(swift, hook);
+      expect(answer).toContain('let frame = navigationAction.targetFrame, !frame.isMainFrame');
+      expect(answer).toContain('if appOrigins.contains(origin) {');
+      expect(answer).toContain('PageRules.refusedOnPagesHost(url.path)');
+      expect(answer).not.toContain('NSNumber(value: false)');
+      expect(swift).toContain(`static let pagesPort = ${PAGES_PORT}`);
+      expect(body(swift, 'override public func load()')).toContain('appOrigins = origins');
+      // Every plugin is asked, each until one answers; true cancels the load.
+      const decide = body(
+        delegation,
+        'open func webView(_ webView: WKWebView, decidePolicyFor navigationAction: WKNavigationAction, decisionHandler',
+      );
+      const loop = decide.slice(decide.indexOf('for pluginObject in bridge.plugins {'));
+      expect(
+        ascending(
+          positions(loop, [
+            'for pluginObject in bridge.plugins {',
+            'let shouldOverrideLoad = plugin.shouldOverrideLoad(navigationAction)',
+            'if shouldOverrideLoad == true {',
+            'decisionHandler(.cancel)',
+          ]),
+        ),
+      ).toBe(true);
     });
 
     it('Capacitor’s scripts go to main frames only, so a frame’s own messages are never its', () => {

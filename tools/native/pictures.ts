@@ -128,3 +128,115 @@ export async function logoOnCanvas(
 export function pngOf(file: string): Promise<Buffer> {
   return png(sharp(file).removeAlpha());
 }
+
+/** The side at which the shape of a logo is found, before it is scaled to each icon size. */
+const SHAPE_SIDE = 256;
+/** The largest colour step between neighbours that still belongs to one backdrop (a gradient). */
+const BACKDROP_STEP = 24;
+/** How far a backdrop may drift from the colour it starts with (a gradient, not the mark). */
+const BACKDROP_SPAN = 64;
+
+/**
+ * Which pixels of the logo (at `SHAPE_SIDE`, fitted in) make its mark, as 0 to 255 per pixel. The
+ * backdrop is what joins the picture's edge or its transparency through small colour steps, so a
+ * plate or a gradient behind the mark falls away and the mark stays. A logo that is one shape on
+ * transparency (nothing left once its backdrop goes) keeps its outline; a picture in which no mark
+ * can be told from its backdrop becomes a disc.
+ */
+async function logoShape(file: string): Promise<Buffer> {
+  const side = SHAPE_SIDE;
+  const rgba = await sharp(file)
+    .ensureAlpha()
+    .resize(side, side, { fit: 'contain', background: TRANSPARENT })
+    // One byte a channel, also from a 16-bit picture.
+    .raw({ depth: 'uchar' })
+    .toBuffer();
+  const count = side * side;
+  const opaque = (i: number) => (rgba[i * 4 + 3] ?? 0) >= 128;
+  const colour = (i: number): readonly [number, number, number] => [
+    rgba[i * 4] ?? 0,
+    rgba[i * 4 + 1] ?? 0,
+    rgba[i * 4 + 2] ?? 0,
+  ];
+  const apart = (a: readonly number[], b: readonly number[]) =>
+    Math.max(...a.map((value, channel) => Math.abs(value - (b[channel] ?? 0))));
+  const backdrop = new Uint8Array(count);
+  // The colour each stretch of backdrop started from: a soft edge cannot creep into the mark.
+  const origin: (readonly [number, number, number] | null)[] = new Array<null>(count).fill(null);
+  const queue: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const x = i % side;
+    const y = Math.floor(i / side);
+    if (!opaque(i) || x === 0 || y === 0 || x === side - 1 || y === side - 1) {
+      backdrop[i] = 1;
+      origin[i] = opaque(i) ? colour(i) : null;
+      queue.push(i);
+    }
+  }
+  while (queue.length > 0) {
+    const at = queue.pop() ?? 0;
+    const x = at % side;
+    const from = origin[at] ?? null;
+    const neighbours = [at - side, at + side, x > 0 ? at - 1 : -1, x < side - 1 ? at + 1 : -1];
+    for (const next of neighbours) {
+      if (next < 0 || next >= count || backdrop[next] === 1 || !opaque(next)) continue;
+      const here = colour(next);
+      // From transparency any opaque pixel may start a plate; on a plate, only small steps from
+      // the colour it started with go on.
+      if (from && (apart(colour(at), here) > BACKDROP_STEP || apart(from, here) > BACKDROP_SPAN)) {
+        continue;
+      }
+      backdrop[next] = 1;
+      origin[next] = from ?? here;
+      queue.push(next);
+    }
+  }
+  const mask = Buffer.alloc(count);
+  let marked = 0;
+  for (let i = 0; i < count; i++) {
+    if (opaque(i) && backdrop[i] === 0) {
+      mask[i] = 255;
+      marked++;
+    }
+  }
+  if (marked > 0) return mask;
+  let outlined = 0;
+  for (let i = 0; i < count; i++) {
+    mask[i] = rgba[i * 4 + 3] ?? 0;
+    if (opaque(i)) outlined++;
+  }
+  if (outlined > 0 && outlined < count) return mask;
+  const disc = Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}">` +
+      `<circle cx="${side / 2}" cy="${side / 2}" r="${side / 2}" fill="#fff"/></svg>`,
+  );
+  return sharp(disc).ensureAlpha().extractChannel(3).raw().toBuffer();
+}
+
+/**
+ * Android's small notification icon from the logo, drawn as Android draws small icons: only its
+ * shape counts, white on transparent (see `logoShape`). The shape fills the icon's 20 of 24
+ * units, as Material's live area does.
+ */
+export async function notificationIcon(file: string, size: number): Promise<Buffer> {
+  const inner = Math.round((size * 20) / 24);
+  const shape = await sharp(await logoShape(file), {
+    raw: { width: SHAPE_SIDE, height: SHAPE_SIDE, channels: 1 },
+  })
+    .resize(inner, inner)
+    .extractChannel(0)
+    .raw()
+    .toBuffer();
+  const pixels = Buffer.alloc(inner * inner * 4, 255);
+  for (let i = 0; i < inner * inner; i++) pixels[i * 4 + 3] = shape[i] ?? 0;
+  const before = Math.floor((size - inner) / 2);
+  return png(
+    sharp(pixels, { raw: { width: inner, height: inner, channels: 4 } }).extend({
+      top: before,
+      bottom: size - inner - before,
+      left: before,
+      right: size - inner - before,
+      background: TRANSPARENT,
+    }),
+  );
+}

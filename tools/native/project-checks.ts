@@ -469,6 +469,8 @@ const INFO_TYPES: Readonly<Record<string, PlistType>> = {
   UISupportedInterfaceOrientations: 'strings',
   'UISupportedInterfaceOrientations~ipad': 'strings',
   UIRequiresFullScreen: 'boolean',
+  UIRequiredDeviceCapabilities: 'strings',
+  ITSAppUsesNonExemptEncryption: 'boolean',
   UILaunchStoryboardName: 'string',
   LSRequiresIPhoneOS: 'boolean',
   GOOGLE_ANALYTICS_DEFAULT_ALLOW_ANALYTICS_STORAGE: 'boolean',
@@ -493,7 +495,9 @@ function typed(
 ): string[] {
   return Object.entries(types).flatMap(([key, type]) => {
     const value = record[key];
+    // A list of texts (or an empty list) is a list all the same.
     if (value === undefined || typeOf(value) === type) return [];
+    if (type === 'array' && Array.isArray(value)) return [];
     return [`${where}: ${key} is ${typeOf(value)}, iOS reads ${type}`];
   });
 }

@@ -7,7 +7,15 @@ import { compileApp } from '../definition-compiler.ts';
 import type { DefinitionData } from '../definition-schema.ts';
 import { REPO_DIR } from './native-shell.ts';
 import plist from 'plist';
-import { firebaseProblems, shellProblems, type ShellDefinition } from './shell-settings.ts';
+import {
+  firebaseProblems,
+  FIREBASE_ANDROID_FILE,
+  launcherName,
+  LINKED_WHEN,
+  shellPlugins,
+  shellProblems,
+  type ShellDefinition,
+} from './shell-settings.ts';
 
 type Json = Record<string, unknown>;
 
@@ -220,5 +228,91 @@ describe('values the stores refuse', () => {
         withFiles();
       }
     });
+  });
+});
+
+describe('the plugins each project links', () => {
+  const OPTIONAL = Object.keys(LINKED_WHEN);
+  const linkedWith = (change: (d: Json) => void, firebaseAndroid = false) => {
+    const dir = mkdtempSync(join(tmpdir(), 'velkora-plugins-'));
+    try {
+      if (firebaseAndroid) writeFileSync(join(dir, FIREBASE_ANDROID_FILE), '{}');
+      const definition = structuredClone(sample);
+      change(definition);
+      const plugins = shellPlugins(REPO_DIR, dir, definition as unknown as DefinitionData);
+      const optional = (names: readonly string[]) => names.filter((n) => OPTIONAL.includes(n));
+      return { android: optional(plugins.android), ios: optional(plugins.ios), all: plugins };
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  };
+
+  it.each<[string, (d: Json) => void, boolean, string[], string[]]>([
+    [
+      'the sample: ads, Flurry, Sentry, the rate prompt (iOS only), no Firebase file',
+      () => {},
+      false,
+      // The CLI drops the tracking prompt from Android itself: it has no Android side.
+      [
+        '@capacitor-community/admob',
+        '@sentry/capacitor',
+        '@velkora/capacitor-flurry',
+        '@velkora/capacitor-native-ad',
+        'capacitor-plugin-app-tracking-transparency',
+      ],
+      [
+        '@capacitor-community/admob',
+        '@capacitor-community/in-app-review',
+        '@sentry/capacitor',
+        '@velkora/capacitor-flurry',
+        '@velkora/capacitor-native-ad',
+        'capacitor-plugin-app-tracking-transparency',
+      ],
+    ],
+    [
+      'banners only: the ad SDK without the native-ad plugin',
+      (d) => Object.assign(d, { interstitialUnits: [], nativeUnits: [] }),
+      false,
+      [
+        '@capacitor-community/admob',
+        '@sentry/capacitor',
+        '@velkora/capacitor-flurry',
+        'capacitor-plugin-app-tracking-transparency',
+      ],
+      [
+        '@capacitor-community/admob',
+        '@capacitor-community/in-app-review',
+        '@sentry/capacitor',
+        '@velkora/capacitor-flurry',
+        'capacitor-plugin-app-tracking-transparency',
+      ],
+    ],
+    [
+      "one Flurry key, no DSN, the rate prompt off, Android's Firebase file only",
+      (d) => {
+        Object.assign(d, { bannerUnits: [], interstitialUnits: [], nativeUnits: [] });
+        d.flurryIosKey = '';
+        (d.errorReporting as Json).dsn = '';
+        (d.rateApp as Json).enabled = false;
+      },
+      true,
+      ['@capacitor-firebase/analytics'],
+      [],
+    ],
+  ])('%s', (_name, change, firebaseAndroid, android, ios) => {
+    const linked = linkedWith(change, firebaseAndroid);
+    expect([linked.android, linked.ios]).toEqual([android, ios]);
+    // Every other dependency is left to the CLI, which keeps the Capacitor plugins among them.
+    expect(linked.all.android).toEqual(expect.arrayContaining(['@capacitor/app', 'react']));
+  });
+});
+
+describe('the launcher name', () => {
+  it.each([
+    ['Balcony Garden', 'Balcony Garden'],
+    ['Plain\n  Dashboards\t ', 'Plain Dashboards'],
+    ['Two\r\nlines', 'Two lines'],
+  ])('of %j is %j', (title, name) => {
+    expect(launcherName(title)).toBe(name);
   });
 });

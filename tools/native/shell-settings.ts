@@ -15,6 +15,7 @@ export const MIN_ICON_SIZE = 1024;
 /** The Firebase configuration files, looked for beside app-definition.json. */
 export const FIREBASE_ANDROID_FILE = 'google-services.json';
 export const FIREBASE_IOS_FILE = 'GoogleService-Info.plist';
+const FIREBASE_FILES = { android: FIREBASE_ANDROID_FILE, ios: FIREBASE_IOS_FILE } as const;
 
 /**
  * The URL schemes the link launcher asks the platform about ("can this be opened?"): web
@@ -36,22 +37,65 @@ export function hasAdUnits(definition: DefinitionData): boolean {
   );
 }
 
-/**
- * Plugins that only ads use. Linked into an app without ad units, the ad SDK stops it at launch
- * (on Android its start-up provider throws without the app id; on iOS it raises without
- * GADApplicationIdentifier), and the tracking prompt would have no text to show.
- */
-export const AD_PLUGINS: readonly string[] = [
-  '@capacitor-community/admob',
-  'capacitor-plugin-app-tracking-transparency',
-];
+export type ShellPlatform = 'android' | 'ios';
+
+/** What decides whether a plugin is linked into one platform's project. */
+export interface PluginUse {
+  readonly definition: DefinitionData;
+  readonly platform: ShellPlatform;
+  /** Whether the app's Firebase file for this platform lies beside app-definition.json. */
+  readonly firebaseFile: boolean;
+}
+
+/** The runtime sets Flurry up only with both keys (either one empty: no Flurry anywhere). */
+export function usesFlurry(definition: DefinitionData): boolean {
+  return definition.flurryAndroidKey !== '' && definition.flurryIosKey !== '';
+}
+
+export function usesErrorReporting(definition: DefinitionData): boolean {
+  return definition.errorReporting.dsn !== '';
+}
+
+const withAds = ({ definition }: PluginUse) => hasAdUnits(definition);
 
 /**
- * The packages the Capacitor CLI may link into the projects: those it would take by default (the
- * dependencies and dev dependencies in package.json), less the ad plugins when the app shows no
- * ads. A plugin added to package.json joins both projects with no change here.
+ * Plugins linked only where the app uses them; a package not named here is linked into both
+ * projects whenever it is a Capacitor plugin among the dependencies. Each one left out is an SDK
+ * the app neither ships nor declares.
+ * - Ads: linked into an app without ad units, the ad SDK stops it at launch (on Android its
+ *   start-up provider throws without the app id; on iOS it raises without
+ *   GADApplicationIdentifier), and the tracking prompt would have no text to show.
+ * - Our native-ad plugin draws native units only: apps without them do not link it.
+ * - Firebase Analytics: the native SDK starts from its platform's file and does nothing without.
+ * - The review prompt: the system's review dialog is asked for on iOS only; Android shows the
+ *   app's own dialog and opens the store.
+ * - Messaging: only with push (it brings the messaging service and asks for the permission).
  */
-export function shellPlugins(repoDir: string, definition: DefinitionData): string[] {
+export const LINKED_WHEN: Readonly<Record<string, (use: PluginUse) => boolean>> = {
+  '@capacitor-community/admob': withAds,
+  'capacitor-plugin-app-tracking-transparency': withAds,
+  '@velkora/capacitor-native-ad': ({ definition }) => definition.nativeUnits.length > 0,
+  '@velkora/capacitor-flurry': ({ definition }) => usesFlurry(definition),
+  '@capacitor-firebase/analytics': ({ firebaseFile }) => firebaseFile,
+  '@sentry/capacitor': ({ definition }) => usesErrorReporting(definition),
+  '@capacitor-community/in-app-review': ({ definition, platform }) =>
+    platform === 'ios' && definition.rateApp.enabled,
+  '@capacitor-firebase/messaging': ({ definition }) => definition.shell?.push !== undefined,
+};
+
+export type ShellPlugins = Readonly<Record<ShellPlatform, readonly string[]>>;
+
+/**
+ * The packages the Capacitor CLI may link into each project: those it would take by default (the
+ * dependencies and dev dependencies in package.json, of which it keeps the Capacitor plugins),
+ * less those `LINKED_WHEN` leaves out. The CLI builds both the native side (Gradle, Swift
+ * packages) and the plugin registries (capacitor.plugins.json, packageClassList) from this list.
+ */
+export function shellPlugins(
+  repoDir: string,
+  appDir: string,
+  definition: DefinitionData,
+): ShellPlugins {
   const manifest = JSON.parse(readFileSync(join(repoDir, 'package.json'), 'utf8')) as {
     dependencies?: Record<string, string>;
     devDependencies?: Record<string, string>;
@@ -60,17 +104,20 @@ export function shellPlugins(repoDir: string, definition: DefinitionData): strin
     ...Object.keys(manifest.dependencies ?? {}),
     ...Object.keys(manifest.devDependencies ?? {}),
   ];
-  const linked = hasAdUnits(definition) ? all : all.filter((name) => !AD_PLUGINS.includes(name));
-  return withNativeAdPlugin(linked, definition);
+  const forPlatform = (platform: ShellPlatform) => {
+    const use: PluginUse = {
+      definition,
+      platform,
+      firebaseFile: existsSync(join(appDir, FIREBASE_FILES[platform])),
+    };
+    return all.filter((name) => LINKED_WHEN[name]?.(use) ?? true);
+  };
+  return { android: forPlatform('android'), ios: forPlatform('ios') };
 }
 
-/** Our native-ad plugin draws native units only: apps without them do not link it. */
-export const NATIVE_AD_PLUGIN = '@velkora/capacitor-native-ad';
-
-function withNativeAdPlugin(plugins: string[], definition: DefinitionData): string[] {
-  return definition.nativeUnits.length > 0
-    ? plugins
-    : plugins.filter((name) => name !== NATIVE_AD_PLUGIN);
+/** The name under the launcher icon: a title's runs of white space, line breaks too, as one space. */
+export function launcherName(title: string): string {
+  return title.replace(/\s+/g, ' ').trim();
 }
 
 /** The iOS bundle id: its own in the shell settings, else the app id. */

@@ -1,3 +1,4 @@
+import type { LabelsByLanguage } from '../locale/built-in-labels';
 import type { BannerAdUnit, InterstitialAdUnit, NativeAdUnit } from './ad-units';
 import type {
   ActivityEntry,
@@ -6,12 +7,24 @@ import type {
   EcommerceConfig,
   FirebaseWebConfig,
   IncomingLinksConfig,
+  PushConfig,
   RateAppConfig,
   SentryConfig,
   SplashDefinition,
   StatsServerConfig,
 } from './records';
 import type { AppTheme } from './theme-data';
+import type { Platform } from '../../platform/platform';
+import type { AppServices } from '../services';
+
+/**
+ * A feature only some apps have (push), as a chunk of its own that the build names only for an app
+ * that uses it. `prepare` runs while the app starts; what it returns starts the feature once the
+ * app's services exist.
+ */
+export interface AppFeatureModule {
+  prepare(platform: Platform): Promise<(services: AppServices) => void>;
+}
 
 /** The scalar settings of a definition, beside its lazily built pieces. */
 export interface DefinitionSettings {
@@ -30,6 +43,8 @@ export interface DefinitionSettings {
   readonly ecommerce?: EcommerceConfig;
   readonly firebaseWeb?: FirebaseWebConfig;
   readonly links?: IncomingLinksConfig;
+  readonly labels?: LabelsByLanguage;
+  readonly push?: PushConfig;
 }
 
 /**
@@ -51,6 +66,8 @@ export interface GeneratedDefinitionModule {
   splash(): SplashDefinition | undefined;
   statsServer(): StatsServerConfig;
   readonly settings: DefinitionSettings;
+  /** The loaders of the features this app has; none for most apps. */
+  readonly features: readonly (() => Promise<AppFeatureModule>)[];
 }
 
 /** A constant built by `build` on first read and kept for the life of the process. */
@@ -102,5 +119,7 @@ export function buildAppDefinition(module: GeneratedDefinitionModule): AppDefini
     ...(settings.ecommerce ? { ecommerce: settings.ecommerce } : {}),
     ...(settings.firebaseWeb ? { firebaseWeb: settings.firebaseWeb } : {}),
     ...(settings.links ? { links: settings.links } : {}),
+    ...(settings.labels ? { labels: settings.labels } : {}),
+    ...(settings.push ? { push: settings.push } : {}),
   };
 }

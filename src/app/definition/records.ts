@@ -1,3 +1,4 @@
+import type { LabelsByLanguage } from '../locale/built-in-labels';
 import type { AppTheme, Argb, FontWeight } from './theme-data';
 import type { BannerAdUnit, InterstitialAdUnit, NativeAdUnit } from './ad-units';
 
@@ -242,6 +243,38 @@ export interface IncomingLinksConfig {
   readonly domains: readonly LinkDomain[];
 }
 
+/** When the app asks for the permission to show notifications. */
+export type PushPermissionMoment =
+  /** Once the first dashboard has shown, from the `launch`-th launch on, until answered. */
+  | { readonly on: 'launch'; readonly launch: number }
+  /** When the activity at `path` opens. */
+  | { readonly on: 'activity'; readonly path: string }
+  | { readonly on: 'never' };
+
+/** The app's own screen before the system's prompt, so that "not now" costs nothing. */
+export interface PushPrePrompt {
+  readonly title: string;
+  readonly text: string;
+  readonly allowButton: string;
+  readonly laterButton: string;
+}
+
+/** The Android channel the app's notifications post to (created by the app at start). */
+export interface PushChannel {
+  readonly id: string;
+  readonly name: string;
+  /** Android's `NotificationManager` importance, 1 (min) to 5 (max). */
+  readonly importance: number;
+}
+
+/** Push notifications through the topics the app joins; a tap's link opens an activity. */
+export interface PushConfig {
+  readonly topics: readonly string[];
+  readonly askPermission: PushPermissionMoment;
+  readonly prePrompt?: PushPrePrompt;
+  readonly channel: PushChannel;
+}
+
 export interface EcommerceConfig {
   /** Replace the app-bar title by the e-commerce control. */
   readonly showControlInAppBar: boolean;
@@ -272,4 +305,8 @@ export interface AppDefinition {
   readonly firebaseWeb?: FirebaseWebConfig;
   /** Absent: no link from outside names anything in the app. */
   readonly links?: IncomingLinksConfig;
+  /** The maker's wording of the runtime's own texts, by language code; absent: the runtime's. */
+  readonly labels?: LabelsByLanguage;
+  /** Absent: the app has no push notifications. */
+  readonly push?: PushConfig;
 }

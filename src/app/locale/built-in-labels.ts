@@ -1,8 +1,10 @@
 /**
- * The runtime's own texts: accessible names of its controls and indicators. The device's
- * language is followed only for the right-to-left languages (as the toolkit's texts are); every
- * other device reads English. Texts the system defines as its own wording (page labels, the
- * search hint, the rate dialog, About) are not here: they stay as defined in every language.
+ * The runtime's own texts. The accessible names of its controls and indicators and its error
+ * pages follow the device's language only for the right-to-left languages (as the toolkit's texts
+ * do); every other device reads English. The texts the system defines as its own wording (About,
+ * the privacy entry, the rate dialog, the screens' names, search) are English on every device.
+ * A definition may give any of them in the maker's words per language (`labels`), used when the
+ * device's language matches (`labelsFor`).
  */
 export const RIGHT_TO_LEFT_LANGUAGES = ['ar', 'fa', 'he', 'ps', 'ur'] as const;
 export type RightToLeftLanguage = (typeof RIGHT_TO_LEFT_LANGUAGES)[number];
@@ -183,18 +185,49 @@ const TABLE = {
   },
 } as const satisfies Record<string, Row>;
 
-export type LabelKey = keyof typeof TABLE;
+/** The system's own wording, the same in every language unless the maker gives another. */
+const ENGLISH_EVERYWHERE = {
+  version: 'VERSION',
+  developersPage: "DEVELOPER'S PAGE (AD)",
+  privacySettings: 'Privacy settings',
+  rateDialogTitle: 'Rate app',
+  rateDialogMessage:
+    "If you like this app, please take a little bit of your time to review it !\nIt really helps us and it shouldn't take you more than one minute.",
+  rateButton: 'RATE',
+  noThanksButton: 'NO THANKS',
+  maybeLaterButton: 'MAYBE LATER',
+  adFailedToLoad: 'Ad failed to load',
+  dashboardPage: 'Dashboard page',
+  webViewPage: 'Web view page',
+  aboutPage: 'About page',
+  ecommerceProductPage: 'Eccommerce product page',
+  searchHint: 'Search',
+  searchError: 'Error retrieving search data',
+  noMatches: 'No matches found',
+} as const;
+
+export type LabelKey = keyof typeof TABLE | keyof typeof ENGLISH_EVERYWHERE;
 export type BuiltInLabels = { readonly [key in LabelKey]: string };
 export type LabelLanguage = 'en' | RightToLeftLanguage;
 
-export const LABEL_KEYS = Object.keys(TABLE) as LabelKey[];
+/** The labels the runtime has in each right-to-left language. */
+export const TRANSLATED_LABEL_KEYS = Object.keys(TABLE) as (keyof typeof TABLE)[];
+
+export const LABEL_KEYS = [...Object.keys(TABLE), ...Object.keys(ENGLISH_EVERYWHERE)] as LabelKey[];
+
+/** Every label in English, as the runtime shows it without a definition's own. */
+export const ENGLISH_TEXTS: BuiltInLabels = Object.fromEntries([
+  ...Object.entries(TABLE).map(([key, row]) => [key, row.en]),
+  ...Object.entries(ENGLISH_EVERYWHERE),
+]) as BuiltInLabels;
 
 function isRightToLeft(language: string): language is RightToLeftLanguage {
   return (RIGHT_TO_LEFT_LANGUAGES as readonly string[]).includes(language);
 }
 
 function labelsIn(language: LabelLanguage): BuiltInLabels {
-  return Object.fromEntries(LABEL_KEYS.map((key) => [key, TABLE[key][language]])) as BuiltInLabels;
+  const translated = Object.entries(TABLE).map(([key, row]) => [key, row[language]]);
+  return { ...ENGLISH_TEXTS, ...Object.fromEntries(translated) } as BuiltInLabels;
 }
 
 const cache = new Map<LabelLanguage, BuiltInLabels>();
@@ -211,6 +244,34 @@ export function builtInLabels(language: string): BuiltInLabels {
 }
 
 export const ENGLISH_LABELS = builtInLabels('en');
+
+/** A definition's own wording of the labels, by language code ("fr", or "fr-CA" for one region). */
+export type LabelsByLanguage = Readonly<
+  Record<string, Readonly<Partial<Record<LabelKey, string>>>>
+>;
+
+/**
+ * The labels a device reads: the built-in ones of its language (`language`, as the locale rule
+ * chose it), with the definition's own for the device's language laid over them, its region's
+ * before the language's. `deviceTag` is the device's first language, normalised ("fr-CA").
+ * `matched` is the definition's language code that applied, if any.
+ */
+export function labelsFor(
+  language: string,
+  deviceTag: string,
+  own: LabelsByLanguage | undefined,
+): { labels: BuiltInLabels; matched: string | null } {
+  const builtIn = builtInLabels(language);
+  if (!own) return { labels: builtIn, matched: null };
+  const [deviceLanguage = ''] = deviceTag.split('-');
+  const general = own[deviceLanguage];
+  const regional = deviceTag === deviceLanguage ? undefined : own[deviceTag];
+  if (!general && !regional) return { labels: builtIn, matched: null };
+  return {
+    labels: { ...builtIn, ...general, ...regional },
+    matched: regional ? deviceTag : deviceLanguage,
+  };
+}
 
 /** The element of the app's document where its own pages (the error pages) find the labels. */
 export const PAGE_LABELS_META = 'velkora-labels';

@@ -23,7 +23,7 @@ export interface NavigationOptions {
   /** The navigation shows `activity` (it opens it, or hands over to it). */
   readonly shows?: boolean;
   /** Where the move came from, when not from inside the app: "link", a link from outside. */
-  readonly source?: 'link';
+  readonly source?: 'link' | 'push';
 }
 
 /** Text form of an activity record, as error reports show it. */

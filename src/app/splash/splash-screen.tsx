@@ -7,7 +7,7 @@ import { useSignInState } from '../sign-in-gate';
 import { CircularProgress } from '../ui/circular-progress';
 import { cssColor } from '../ui/color';
 import { indicatorAlignment, type Alignment } from './splash-layout';
-import { SplashTimer } from './splash-timer';
+import { SERVER_SPLASH_CEILING_MS, SplashTimer } from './splash-timer';
 import styles from './splash-screen.module.css';
 
 export interface SplashScreenProps {
@@ -49,7 +49,7 @@ export function SplashScreen({ settings, firstActivity }: SplashScreenProps) {
           { shows: true },
         );
       },
-      settings.maxDurationMs,
+      services.launchedAtMs + SERVER_SPLASH_CEILING_MS,
     );
     let started = false;
     const start = () => {
@@ -59,7 +59,8 @@ export function SplashScreen({ settings, firstActivity }: SplashScreenProps) {
         randomIntInclusive(services.random, settings.minDurationMs, settings.maxDurationMs),
       );
       const delays = services.statistics?.splashDelays;
-      if (delays && !delays.isClosed) subscription = delays.listen((ms) => timer.restart(ms));
+      if (delays && !delays.isClosed)
+        subscription = delays.listen((ms) => timer.restart(ms, 'server'));
     };
     const unsubscribe = signIn.subscribe(start);
     start();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/core/clock';
 import { testSplash } from '../testing/fixtures';
 import { indicatorAlignment } from './splash-layout';
-import { SplashTimer } from './splash-timer';
+import { SERVER_SPLASH_CEILING_MS, SplashTimer } from './splash-timer';
 
 describe('indicator alignment', () => {
   const picture = { backgroundWidth: 1000, backgroundHeight: 2000 };
@@ -67,54 +67,69 @@ describe('SplashTimer restarts', () => {
       ],
       firesAt: 1000,
     },
-    // The definition's longest splash bounds what any answer asks, counted from the start.
+    // The splash starts 500 ms after launch: the server's ceiling falls 9500 ms after it.
     {
-      name: 'a server value past the limit',
+      name: 'a server value longer than the definition stands',
+      restarts: [
+        [0, 1200],
+        [100, 3000, 'server'],
+      ],
+      firesAt: 3000,
+    },
+    {
+      name: 'a server value past the ceiling',
       restarts: [
         [0, 4000],
-        [100, 600_000],
+        [100, 600_000, 'server'],
       ],
-      limit: 5000,
-      firesAt: 5000,
+      firesAt: 9500,
     },
     {
       name: 'the largest value a server can send',
       restarts: [
         [0, 4000],
-        [0, 2_147_483_647],
+        [0, 2_147_483_647, 'server'],
       ],
-      limit: 5000,
-      firesAt: 5000,
+      firesAt: 9500,
     },
     {
-      name: 'values each within the limit that together would pass it',
+      name: 'values each within the ceiling that together would pass it',
       restarts: [
         [0, 4000],
-        [3500, 4500],
-        [4400, 4500],
+        [3000, 8000, 'server'],
+        [7000, 8000, 'server'],
       ],
-      limit: 5000,
-      firesAt: 5000,
+      firesAt: 9500,
     },
     {
-      name: 'a value within the limit stands',
-      restarts: [
-        [0, 3000],
-        [1000, 4500],
-      ],
-      limit: 5000,
-      firesAt: 4500,
+      name: 'without a server value the definition may go past the ceiling',
+      restarts: [[0, 20_000]],
+      firesAt: 20_000,
     },
-  ])('$name', ({ restarts, firesAt, limit }) => {
+    {
+      name: 'a server value arriving after the ceiling ends the splash at once',
+      restarts: [
+        [0, 20_000],
+        [12_000, 3000, 'server'],
+      ],
+      firesAt: 12_000,
+    },
+  ])('$name', ({ restarts, firesAt }) => {
     const clock = new FakeClock(1_000_000);
+    const launch = clock.now();
+    clock.advance(500);
     const start = clock.now();
     const fired: number[] = [];
-    const timer = new SplashTimer(clock, () => fired.push(clock.now() - start), limit);
-    for (const [at = 0, duration = 0] of restarts) {
+    const timer = new SplashTimer(
+      clock,
+      () => fired.push(clock.now() - start),
+      launch + SERVER_SPLASH_CEILING_MS,
+    );
+    for (const [at, duration, source] of restarts as [number, number, 'server'?][]) {
       clock.advance(at - (clock.now() - start));
-      timer.restart(duration);
+      timer.restart(duration, source);
     }
-    clock.advance(10_000);
+    clock.advance(30_000);
     expect(fired).toEqual([firesAt]);
   });
 });

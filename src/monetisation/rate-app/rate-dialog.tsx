@@ -1,6 +1,7 @@
-import { useEffect, useId, useRef, type MouseEvent, type SyntheticEvent } from 'react';
+import { useId, type MouseEvent, type SyntheticEvent } from 'react';
 import { useRoute } from '../../app/navigation/route-context';
 import type { RouteNavigator } from '../../app/navigation/route-navigator';
+import { useModalDialog } from '../../app/ui/use-modal-dialog';
 import styles from './rate-dialog.module.css';
 
 export type RateAnswer = 'rate' | 'noThanks' | 'later';
@@ -21,18 +22,9 @@ export interface RateDialogProps {
 
 /** The rate question as a modal `<dialog>`: focus moves into it and the page below is inert. */
 export function RateDialog({ texts, onClose }: RateDialogProps) {
-  const ref = useRef<HTMLDialogElement>(null);
+  const ref = useModalDialog();
   const titleId = useId();
   const messageId = useId();
-  useEffect(() => {
-    const dialog = ref.current;
-    if (!dialog) return;
-    dialog.showModal();
-    dialog.focus();
-    return () => {
-      if (dialog.open) dialog.close();
-    };
-  }, []);
   const onCancel = (event: SyntheticEvent) => {
     // The route owns the dialog's life; the browser must not close it behind the route's back.
     event.preventDefault();

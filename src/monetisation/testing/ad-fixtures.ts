@@ -83,6 +83,7 @@ export function testServices(
     definition: options.definition ?? testDefinition(),
     platform: options.platform ?? memoryPlatform().platform,
     clock,
+    launchedAtMs: clock.now(),
     random: options.random ?? seededRandom(7),
     logs,
     eventLog,

@@ -1,4 +1,6 @@
 import type { AboutActivity } from '../../app/definition/records';
+import { ENGLISH_LABELS } from '../../app/locale/built-in-labels';
+import { useLabels } from '../../app/locale/labels-context';
 import { useServices } from '../../app/services';
 import { useStore } from '../../platform/core/store';
 import { ActivityScaffold } from '../activity-scaffold';
@@ -6,8 +8,12 @@ import text from '../theme/text.module.css';
 import { ScrollView } from '../ui/scroll-view';
 import styles from './about-page.module.css';
 
-export function versionLine(runtimeVersion: string, versionName: string): string {
-  return 'VERSION ' + runtimeVersion + ' / ' + versionName;
+export function versionLine(
+  runtimeVersion: string,
+  versionName: string,
+  version = ENGLISH_LABELS.version,
+): string {
+  return version + ' ' + runtimeVersion + ' / ' + versionName;
 }
 
 /** The About activity: version, title, edition, the developer-page button and the about text. */
@@ -22,12 +28,13 @@ export function AboutPage({ activity }: { activity: AboutActivity }) {
 function AboutContent({ activity }: { activity: AboutActivity }) {
   const { definition, linkLauncher, adConsent } = useServices();
   const openPrivacyOptions = useStore(adConsent).openPrivacyOptions;
+  const labels = useLabels();
   return (
     <div className={activity.backgroundImage ? `${styles.content} ${styles.veil}` : styles.content}>
       <ScrollView className={styles.scroll} contentClassName={styles.column}>
         <div className={styles.gap32} />
         <p className={`${text.labelSmall} ${styles.line}`}>
-          {versionLine(definition.runtimeVersion, definition.versionName)}
+          {versionLine(definition.runtimeVersion, definition.versionName, labels.version)}
         </p>
         <div className={styles.gap24} />
         <h2 className={`${text.headlineMedium} ${styles.padded}`}>{definition.title}</h2>
@@ -41,7 +48,7 @@ function AboutContent({ activity }: { activity: AboutActivity }) {
           // Not awaited: a page that cannot be opened fails in the launcher and leaves this one.
           onClick={() => void linkLauncher.launchExternal(activity.hubUrl)}
         >
-          DEVELOPER&apos;S PAGE (AD)
+          {labels.developersPage}
         </button>
         {openPrivacyOptions && (
           <button
@@ -49,7 +56,7 @@ function AboutContent({ activity }: { activity: AboutActivity }) {
             className={`${text.labelLarge} ${styles.developer} ${styles.privacy}`}
             onClick={openPrivacyOptions}
           >
-            Privacy settings
+            {labels.privacySettings}
           </button>
         )}
         <div className={styles.gap16} />

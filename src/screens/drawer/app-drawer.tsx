@@ -65,7 +65,7 @@ export function AppDrawer({ drawer, open, onClose }: AppDrawerProps) {
                     openPrivacyOptions();
                   }}
                 >
-                  Privacy settings
+                  {labels.privacySettings}
                 </button>
               </li>
             )}

@@ -80,7 +80,7 @@ export function SearchOverlay({ state, onSearch }: SearchOverlayProps) {
       <div className={styles.box}>
         <TextField
           className={styles.field}
-          hint="Search"
+          hint={labels.searchHint}
           type="search"
           enterKeyHint="search"
           inputRef={input}

@@ -23,14 +23,14 @@ export function SearchResultsView({ state, form }: SearchResultsViewProps) {
   const labels = useLabels();
   let body;
   if (value.kind === 'error') {
-    body = <p className={`${text.titleSmall} ${styles.centre}`}>Error retrieving search data</p>;
+    body = <p className={`${text.titleSmall} ${styles.centre}`}>{labels.searchError}</p>;
   } else if (value.results.length === 0) {
     body = value.loading ? (
       <div className={styles.centre}>
         <CircularProgress strokeWidth={4} color="var(--c-scheme-primary)" />
       </div>
     ) : (
-      <p className={`${text.titleSmall} ${styles.centre}`}>No matches found</p>
+      <p className={`${text.titleSmall} ${styles.centre}`}>{labels.noMatches}</p>
     );
   } else {
     const dashboard = form === 'dashboard';

@@ -48,10 +48,12 @@ export function renderApp(
     splash: () => null,
   });
   const navigator = new RouteNavigator(table);
+  const clock = new FakeClock();
   const services: AppServices = {
     definition,
     platform: memory.platform,
-    clock: new FakeClock(),
+    clock,
+    launchedAtMs: clock.now(),
     random: seededRandom(1),
     logs: memoryLogs(),
     eventLog,

@@ -5,8 +5,9 @@ import WebKit
 /// The app's link rules for the navigations its page bridge cannot see: those of frames showing
 /// a page from elsewhere. A sub-frame navigation the rules catch (an app link, a mail, phone,
 /// text-message or store link) is cancelled here and handed to the app as "handedOn", which
-/// decides it as it decides a link of its own pages; any other sub-frame navigation loads, as the
-/// app's link decision allows it. Main frames and new windows keep Capacitor's own rule.
+/// decides it as it decides a link of its own pages; any other sub-frame navigation gets no opinion
+/// here, and Capacitor's own rule loads it unless another plugin refuses it. Main frames and new
+/// windows keep Capacitor's own rule.
 @objc(FrameNavigationPlugin)
 public class FrameNavigationPlugin: CAPPlugin, CAPBridgedPlugin {
     public let identifier = "FrameNavigationPlugin"
@@ -55,6 +56,8 @@ public class FrameNavigationPlugin: CAPPlugin, CAPBridgedPlugin {
             notifyListeners("handedOn", data: ["url": text])
             return NSNumber(value: true)
         }
-        return NSNumber(value: false)
+        // No opinion: an answer here ends Capacitor's loop over its plugins, and another plugin
+        // (the pages host) may still refuse the load. Capacitor's own rule allows a sub-frame's.
+        return nil
     }
 }

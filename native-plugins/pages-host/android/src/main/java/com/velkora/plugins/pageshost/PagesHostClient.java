@@ -28,7 +28,9 @@ import java.util.Map;
  *
  * A path names one file or nothing: the root, a folder, a missing file, a path with a {@code .}
  * or {@code ..} segment (percent-encoded slashes and dots included, as the path is read decoded)
- * all answer 404, never the app's index page.
+ * all answer 404, and so does every entry page of the app ({@link PageRules#refusedOnPagesHost}).
+ *
+ * On the app's own host it keeps the maker's documents off: see {@link #onAppHost}.
  */
 final class PagesHostClient extends BridgeWebViewClient {
 
@@ -53,8 +55,9 @@ final class PagesHostClient extends BridgeWebViewClient {
     @Override
     public WebResourceResponse shouldInterceptRequest(WebView view, WebResourceRequest request) {
         Uri url = request.getUrl();
+        if (isAppHost(url)) return onAppHost(view, request);
         if (!isPagesHost(url)) return super.shouldInterceptRequest(view, request);
-        String asset = assetPath(url.getPath());
+        String asset = PageRules.refusedOnPagesHost(url.getPath()) ? null : assetPath(url.getPath());
         if (asset != null) {
             InputStream file = null;
             try {
@@ -65,6 +68,29 @@ final class PagesHostClient extends BridgeWebViewClient {
             }
         }
         return empty(404, "Not Found", headers());
+    }
+
+    /**
+     * The app's own origin answers of the maker's folder what the app shows (pictures, fonts,
+     * media: {@link PageRules#appHostVerdict}), as Capacitor answers it, with {@code nosniff}, and
+     * an SVG with {@code Content-Security-Policy: sandbox} besides (a document there runs no
+     * script and has no origin). The rest of the folder (pages, scripts, data) is the pages'
+     * origin's alone: a frame of a maker's page could otherwise load a copy of it at the app's
+     * origin, beside the app's document and storage.
+     */
+    private WebResourceResponse onAppHost(WebView view, WebResourceRequest request) {
+        String verdict = PageRules.appHostVerdict(request.getUrl().getPath(), request.getMethod());
+        if (verdict.equals(PageRules.PASS)) return super.shouldInterceptRequest(view, request);
+        Map<String, String> added = headers();
+        added.put("X-Content-Type-Options", "nosniff");
+        if (verdict.equals(PageRules.REFUSED)) return empty(404, "Not Found", added);
+        if (verdict.equals(PageRules.SVG)) added.put("Content-Security-Policy", "sandbox");
+        WebResourceResponse answer = super.shouldInterceptRequest(view, request);
+        if (answer == null) return null;
+        Map<String, String> headers = answer.getResponseHeaders() == null ? new HashMap<>() : new HashMap<>(answer.getResponseHeaders());
+        headers.putAll(added);
+        answer.setResponseHeaders(headers);
+        return answer;
     }
 
     /**
@@ -195,6 +221,11 @@ final class PagesHostClient extends BridgeWebViewClient {
         public boolean markSupported() {
             return false;
         }
+    }
+
+    /** The app's own origin: Capacitor's host on its scheme, no port. */
+    private boolean isAppHost(Uri url) {
+        return host.equalsIgnoreCase(url.getHost()) && scheme.equalsIgnoreCase(url.getScheme()) && url.getPort() == -1;
     }
 
     private boolean isPagesHost(Uri url) {

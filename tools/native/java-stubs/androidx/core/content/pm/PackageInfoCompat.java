@@ -1,0 +1,3 @@
+package androidx.core.content.pm;
+
+public final class PackageInfoCompat {}

@@ -1,1 +1,0 @@
-package androidx.activity.result; public interface ActivityResultCallback<O> { void onActivityResult(O result); }

@@ -1,1 +1,0 @@
-package org.apache.cordova; public interface CordovaWebView {}

@@ -1,5 +1,0 @@
-package org.json;
-
-public class JSONException extends RuntimeException {
-    public JSONException(String s) {}
-}
