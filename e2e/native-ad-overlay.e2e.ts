@@ -29,7 +29,7 @@ interface Box {
 async function viewBox(page: Page): Promise<Box | null> {
   return nativeView(page).evaluate((el) => {
     const box = (el as HTMLElement).getBoundingClientRect();
-    return (el as HTMLElement).style.display === 'none'
+    return getComputedStyle(el).display === 'none'
       ? null
       : { x: box.x, y: box.y, width: box.width, height: box.height };
   });
@@ -212,9 +212,21 @@ describe('native ads as the shell shows them', () => {
     await screenshot(page, 'native-overlay-rtl');
     const hole = await holeBox(page);
     const from = { x: hole.x + hole.width / 2, y: hole.y + hole.height - 20 };
+    // A native view is no part of the page: following the card changes none of its elements.
+    await nativeView(page).evaluate((view) => {
+      const w = window as unknown as { __viewChanges: number };
+      w.__viewChanges = 0;
+      new MutationObserver((records) => (w.__viewChanges += records.length)).observe(view, {
+        subtree: true,
+        attributes: true,
+      });
+    });
     await drag(context, page, from, { x: from.x, y: from.y - 200 });
     expect(await scrollTop(page)).toBeGreaterThan(150);
     await expectOnHole(page);
+    expect(
+      await page.evaluate(() => (window as unknown as { __viewChanges: number }).__viewChanges),
+    ).toBe(0);
     await context.close();
   });
 });

@@ -137,6 +137,8 @@ class CardTracker {
   private readonly stops: Unsubscribe[] = [];
   /** Cached between changes of the page: reading every ancestor's style each frame costs. */
   private clipping: HTMLElement[] | null = null;
+  /** The same, and its scroll size read forces a layout where tiles were just added. */
+  private scrolling: Element | null | undefined = undefined;
   /** Anything but a scroll happened since the last measure: probe the whole card. */
   private changed = true;
   private covered = false;
@@ -151,6 +153,7 @@ class CardTracker {
     const view = doc.defaultView ?? window;
     const update = () => {
       this.clipping = null;
+      this.scrolling = undefined;
       this.recheck();
     };
     const animate = () => {
@@ -183,7 +186,7 @@ class CardTracker {
     // The tiles a virtualised grid adds and drops as it scrolls sit beside the card in its own
     // scroller and cannot come over it: they move it at most, as a scroll does.
     const changes = new MutationObserver((records) => {
-      const scroller = scrollerOf(host);
+      const scroller = this.scroller();
       const beside = (node: Node) =>
         scroller !== null &&
         scroller !== doc.scrollingElement &&
@@ -195,6 +198,12 @@ class CardTracker {
     changes.observe(doc.documentElement, { subtree: true, childList: true, attributes: true });
     this.stops.push(() => changes.disconnect());
     this.schedule();
+  }
+
+  /** What scrolls the card. */
+  scroller(): Element | null {
+    if (this.scrolling === undefined) this.scrolling = scrollerOf(this.host);
+    return this.scrolling;
   }
 
   /** Something may have come over the card or gone: the whole card is probed. */
@@ -255,7 +264,6 @@ class ShellNativeAd implements InlineAd {
   readonly description: string;
   readonly adId: string;
   private tracker: CardTracker | null = null;
-  private host: HTMLElement | null = null;
   private onScreen = true;
   private requested = false;
   private disposed = false;
@@ -278,7 +286,6 @@ class ShellNativeAd implements InlineAd {
 
   attach(host: HTMLElement): () => void {
     this.tracker?.stop();
-    this.host = host;
     const tracker = new CardTracker(
       host,
       () => ({ onScreen: this.onScreen, fullScreenAd: this.ads.fullScreenAd.get() }),
@@ -287,10 +294,7 @@ class ShellNativeAd implements InlineAd {
     this.tracker = tracker;
     return () => {
       tracker.stop();
-      if (this.tracker === tracker) {
-        this.tracker = null;
-        this.host = null;
-      }
+      if (this.tracker === tracker) this.tracker = null;
     };
   }
 
@@ -334,8 +338,9 @@ class ShellNativeAd implements InlineAd {
         this.callbacks.onImpression(this);
         break;
       case 'drag': {
-        const scroller = this.host && scrollerOf(this.host);
-        scroller?.scrollBy({ left: -(event.dx ?? 0), top: -(event.dy ?? 0), behavior: 'instant' });
+        this.tracker
+          ?.scroller()
+          ?.scrollBy({ left: -(event.dx ?? 0), top: -(event.dy ?? 0), behavior: 'instant' });
         break;
       }
     }

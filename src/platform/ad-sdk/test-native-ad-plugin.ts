@@ -8,7 +8,9 @@ import {
 
 interface StandInView {
   readonly box: HTMLElement;
-  readonly creative: HTMLElement;
+  /** Where the view and its creative are: rules of the stand-in's own style sheet. */
+  readonly boxRule: CSSStyleRule;
+  readonly creativeRule: CSSStyleRule;
   loaded: boolean;
   impressed: boolean;
   cancel: () => void;
@@ -37,11 +39,28 @@ export function createStandInNativeAdPlugin(
   const listeners: ((event: NativeAdPluginEvent) => void)[] = [];
   const emit = (event: NativeAdPluginEvent) => listeners.forEach((listener) => listener(event));
   let touch: { adId: string; x: number; y: number } | null = null;
+  // A native view is no part of the page: moving the stand-in changes no element (which would
+  // have the binding look the page over again each frame), only rules of a sheet of its own.
+  let sheet: CSSStyleSheet | null = null;
+  const rule = (selector: string) => {
+    if (!sheet) {
+      sheet = new (doc.defaultView ?? window).CSSStyleSheet();
+      doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, sheet];
+    }
+    const index = sheet.insertRule(`${selector} {}`, sheet.cssRules.length);
+    return sheet.cssRules[index] as CSSStyleRule;
+  };
+  const dropRules = (...rules: CSSStyleRule[]) => {
+    const all = sheet ? [...sheet.cssRules] : [];
+    for (const index of rules.map((r) => all.indexOf(r)).sort((a, b) => b - a)) {
+      if (index >= 0) sheet?.deleteRule(index);
+    }
+  };
 
   const viewAt = (x: number, y: number) => {
     for (const [adId, view] of views) {
       const box = view.box.getBoundingClientRect();
-      const shown = view.box.style.display !== 'none';
+      const shown = view.boxRule.style.display !== 'none';
       if (shown && x >= box.left && x < box.right && y >= box.top && y < box.bottom) return adId;
     }
     return null;
@@ -86,15 +105,19 @@ export function createStandInNativeAdPlugin(
         overflow: 'hidden',
         pointerEvents: 'none',
         zIndex: '2147483647',
-        display: 'none',
       });
+      const selector = `[data-native-ad-view="${CSS.escape(adId)}"]`;
+      const boxRule = rule(selector);
+      boxRule.style.display = 'none';
+      const creativeRule = rule(`${selector} > *`);
       const creative = draw(unitId, customOptions, withMedia);
       creative.style.position = 'absolute';
       box.append(creative);
       doc.body.append(box);
       const entry: StandInView = {
         box,
-        creative,
+        boxRule,
+        creativeRule,
         loaded: false,
         impressed: false,
         cancel: () => {},
@@ -112,17 +135,17 @@ export function createStandInNativeAdPlugin(
     async place(options) {
       const entry = views.get(options.adId);
       if (!entry) return;
-      const { box, creative } = entry;
+      const { boxRule, creativeRule } = entry;
       const visible = options.visible && entry.loaded;
-      box.style.display = visible ? 'block' : 'none';
+      boxRule.style.display = visible ? 'block' : 'none';
       if (!visible) return;
-      Object.assign(box.style, {
+      Object.assign(boxRule.style, {
         left: `${options.clipX}px`,
         top: `${options.clipY}px`,
         width: `${options.clipWidth}px`,
         height: `${options.clipHeight}px`,
       });
-      Object.assign(creative.style, {
+      Object.assign(creativeRule.style, {
         left: `${options.x - options.clipX}px`,
         top: `${options.y - options.clipY}px`,
         width: `${options.width}px`,
@@ -138,6 +161,7 @@ export function createStandInNativeAdPlugin(
       if (!entry) return;
       entry.cancel();
       entry.box.remove();
+      dropRules(entry.boxRule, entry.creativeRule);
       views.delete(adId);
     },
     async addListener(eventName, listener) {
