@@ -17,6 +17,8 @@ const TILES = '[aria-label="Dashboard page"] img';
 const FRAME_BUDGET = 16.7;
 /** Frame start times wobble by a fraction of a millisecond; a missed frame is one more whole. */
 const JITTER = 1;
+/** The test ads' setting that draws native ads as the shell does, through its own binding. */
+const NATIVE_OVERLAY = 'testAds=native:overlay';
 
 type Json = Record<string, unknown>;
 
@@ -29,6 +31,17 @@ function pick<T>(random: Random, values: readonly T[]): T {
   return values[Math.floor(random.next() * values.length)] as T;
 }
 
+/** Every tile's margin and border. */
+const TILE_FRAME = {
+  margin: { left: 4, top: 4, right: 4, bottom: 4 },
+  shape: {
+    borderColor: '#FF15473A',
+    borderWidth: 1,
+    borderStyle: 'solid',
+    radii: { topLeft: 12, topRight: 12, bottomRight: 12, bottomLeft: 12 },
+  },
+};
+
 /** Tiles of many widths and heights, mostly buttons, some link cards and spacers. */
 function bigDashboard(sample: Json): Json {
   const activities = sample.activities as Json[];
@@ -39,20 +52,23 @@ function bigDashboard(sample: Json): Json {
     'downloaded_assets/linkcard_1712040614_6b7c8d9e0f/file_1712040614000.jpg',
   ];
   const random = seededRandom(2000);
-  const items: Json = {};
-  const itemLinks: Json[] = [];
+  // A native-ad card at the top, with room for the template's media view: the scrolls also run
+  // with the shell's native view over it (`native:overlay`), which follows every scroll.
+  const nativeKey = itemKey('nativeadcard', BIG_DASHBOARD_TILES);
+  const items: Json = {
+    [nativeKey]: {
+      kind: 'nativeAdCard',
+      span: { across: 3, down: 3 },
+      ...TILE_FRAME,
+    },
+  };
+  const itemLinks: Json[] = [{ ownerPath: BIG_DASHBOARD_PATH, itemKey: nativeKey }];
   for (let i = 0; i < BIG_DASHBOARD_TILES; i++) {
     const roll = random.next();
     const span = { across: pick(random, [1, 1, 2, 3]), down: pick(random, [0.5, 1, 1, 1.5, 2]) };
     const face = {
       span,
-      margin: { left: 4, top: 4, right: 4, bottom: 4 },
-      shape: {
-        borderColor: '#FF15473A',
-        borderWidth: 1,
-        borderStyle: 'solid',
-        radii: { topLeft: 12, topRight: 12, bottomRight: 12, bottomLeft: 12 },
-      },
+      ...TILE_FRAME,
       image: { assetPath: pick(random, pictures) },
       title: `Tile ${i + 1}`,
     };
@@ -80,6 +96,7 @@ function bigDashboard(sample: Json): Json {
     bannerEnabled: true,
     interstitialEnabled: false,
     bannerNetworks: ['adMobBanner'],
+    nativeNetworks: { names: ['adMobNative'] },
     columns: 3,
     items,
     itemLinks,
@@ -182,6 +199,12 @@ type Drive = 'touch' | 'wheel';
 async function scrollFrames(browser: Browser, url: string, drive: Drive): Promise<number[]> {
   const { context, page, cdp } = await openDashboard(browser, url);
   await page.waitForTimeout(scaled(500));
+  // With the shell's native view, the drags start once it is placed over its card.
+  if (url.includes(NATIVE_OVERLAY)) {
+    await page
+      .locator('[data-native-ad-view]')
+      .waitFor({ state: 'visible', timeout: scaled(10_000) });
+  }
   const scroller = page.locator('[aria-label="Dashboard page"] [class*="scroller"]').first();
   await page.evaluate(() => {
     const w = window as unknown as ProbeWindow;
@@ -253,6 +276,10 @@ export async function dashboardFigures(
       { name: 'big', url: urls.big, p95s: [] as number[], overShares: [] as number[] },
       { name: 'plain', url: urls.plain, p95s: [] as number[], overShares: [] as number[] },
     ];
+    if (drive === 'touch') {
+      const url = `${urls.big}${urls.big.includes('?') ? '&' : '?'}${NATIVE_OVERLAY}`;
+      pages.push({ name: 'native', url, p95s: [], overShares: [] });
+    }
     for (let run = 0; run < SCROLL_RUNS; run++) {
       for (const page of pages) {
         const frames = await scrollFrames(browser, page.url, drive);
@@ -276,6 +303,7 @@ export async function dashboardFigures(
   const touch = scrolls.get('touch big') ?? none;
   const plainWheel = scrolls.get('wheel plain') ?? none;
   const plainTouch = scrolls.get('touch plain') ?? none;
+  const nativeTouch = scrolls.get('touch native') ?? none;
   const place = placementMs();
   return [
     {
@@ -323,6 +351,27 @@ export async function dashboardFigures(
       budget: {
         text: '<= 2x plain, at least 1 %',
         ok: touch.over <= Math.max(2 * plainTouch.over, 1),
+      },
+    },
+    {
+      // The same drag with the shell's native view over the card at the top (its stand-in in
+      // the page, placed by the shell's own binding every frame it moves): the same budgets.
+      name: 'touch drag, native card (shell): frame time p95',
+      value: nativeTouch.p95,
+      baseline: plainTouch.p95,
+      unit: 'ms',
+      digits: 1,
+      budget: { text: '<= 2 frames (33.3 ms)', ok: nativeTouch.p95 <= 2 * FRAME_BUDGET + JITTER },
+    },
+    {
+      name: 'touch drag, native card (shell): frames over 16.7 ms',
+      value: nativeTouch.over,
+      baseline: plainTouch.over,
+      unit: '%',
+      digits: 1,
+      budget: {
+        text: '<= 2x plain, at least 1 %',
+        ok: nativeTouch.over <= Math.max(2 * plainTouch.over, 1),
       },
     },
     {

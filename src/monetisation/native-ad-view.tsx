@@ -33,7 +33,8 @@ export interface NativeAdViewProps extends NativeAdViewCallbacks {
 
 /** A native ad drawn by the platform's "velkoraNativeAd" template factory. */
 export function NativeAdView({ unit, state, themeColors, onFailed, onLoaded }: NativeAdViewProps) {
-  const ads = useStore(useServices().ads);
+  const services = useServices();
+  const ads = useStore(services.ads);
   const loaded = useStore(state.loaded);
   const host = useRef<HTMLDivElement>(null);
   const anchor = useRef<HTMLDivElement>(null);
@@ -47,23 +48,31 @@ export function NativeAdView({ unit, state, themeColors, onFailed, onLoaded }: N
       if (state.ad || state.disposed) return;
       // The theme in effect where the ad is drawn, read when the ad is made.
       const colors = templateColorsAt(anchor.current ?? document.body, themeColors);
+      // The slot fills the card: its size is what the template has to fit in.
+      const slot = anchor.current?.parentElement?.getBoundingClientRect();
       const ad = ads.sdk.createNativeAd({
         unitId: unit.unitId,
         factoryId: NATIVE_FACTORY_ID,
         customOptions: nativeTemplateStyle(colors),
+        ...(slot && slot.width > 0 ? { size: { width: slot.width, height: slot.height } } : {}),
         callbacks: {
           onLoaded: () => {
             onLoaded(unit);
             state.loaded.set(true);
           },
-          onFailedToLoad: () => onFailed(),
+          onFailedToLoad: (failed, error) => {
+            services.logs.developerLog(
+              `Admob native failed to load ${failed.description}: ${error.code} ${error.message}`,
+            );
+            onFailed();
+          },
           onImpression: () => {},
         },
       });
       state.ad = ad;
       ad.load();
     });
-  }, [ads, state, unit, themeColors, onFailed, onLoaded]);
+  }, [ads, services, state, unit, themeColors, onFailed, onLoaded]);
 
   useEffect(() => {
     const ad = state.ad;

@@ -76,6 +76,8 @@ export interface NativeAdRequest {
   readonly unitId: string;
   readonly factoryId: string;
   readonly customOptions: NativeTemplateStyle;
+  /** The card's size when the ad is made: the shell's template leaves out what does not fit. */
+  readonly size?: AdSize;
   readonly callbacks: AdLoadCallbacks<InlineAd>;
 }
 

@@ -12,6 +12,9 @@ const sampleText = readFileSync(`${SAMPLE_DIR}/app-definition.json`, 'utf8');
 type Json = Record<string, unknown>;
 const HOME = 5; // the first dashboard
 const TOPICS = 6; // "All topics", which places the five pages' buttons and the native-ad card
+const NATIVE_CARD = 'nativeadcard_1712040613_1c2d3e4f5a';
+const nativeCardOf = (activities: Json[]) =>
+  ((activities[TOPICS] as Json).items as Record<string, Json>)[NATIVE_CARD] as Json;
 const START = 0; // the page "Start here"
 
 /** The sample without its Flurry keys, whose warning the Flurry cases show. */
@@ -95,6 +98,18 @@ describe('settings without effect', () => {
       },
       `$.activities[${TOPICS}].nativeNetworks`,
       'Add "nativeNetworks": { "names": ["adMobNative"] }',
+    ],
+    [
+      'a native-ad card too short for a media view (on a narrow phone)',
+      (a: Json[]) => (nativeCardOf(a).span = { across: 5, down: 4 }),
+      `$.activities[${TOPICS}].items.${NATIVE_CARD}.span`,
+      `the native-ad card ${NATIVE_CARD} on /dashboard_1712040606_b5c13f8e62 ("All topics"), on a phone 360 px wide: 344 x 272 has no room for a media view`,
+    ],
+    [
+      'a native-ad card too small for the template',
+      (a: Json[]) => (nativeCardOf(a).span = { across: 5, down: 1 }),
+      `$.activities[${TOPICS}].items.${NATIVE_CARD}.span`,
+      '344 x 56 is smaller than the native ad template',
     ],
   ])('warns of %s', (_name, change, path, text) => {
     const warnings = warningsWith(change);

@@ -7,6 +7,7 @@ import {
   ADMOB_INTERSTITIAL,
   ADMOB_NATIVE,
 } from '../../src/monetisation/placement.ts';
+import { nativeTemplateFit } from '../../src/platform/ad-sdk/native-ad-template.ts';
 import type { DefinitionData } from '../definition-schema.ts';
 import { didYouMean } from './suggest.ts';
 
@@ -20,6 +21,13 @@ export interface Warning {
 type Activity = DefinitionData['activities'][number];
 type Dashboard = Extract<Activity, { kind: 'dashboard' }>;
 type Item = Activity['items'][string];
+type NativeCard = Extract<Item, { kind: 'nativeAdCard' }>;
+
+/**
+ * Cards are checked on the narrowest phone screen in common use, in logical pixels: the grid's
+ * columns share it, so a card is smallest there.
+ */
+export const NARROW_PHONE_WIDTH = 360;
 
 /** The JSON path of an activity, or of a place inside it. */
 export const at = (index: number, ...rest: string[]) =>
@@ -230,14 +238,18 @@ function nativeCardWarnings(
   warnings: Warning[],
 ) {
   const cards: string[] = [];
+  const placed: { path: string; key: string; item: NativeCard }[] = [];
   for (const entry of dashboard.itemLinks) {
-    const owner = data.activities.find((activity) => activity.path === entry.ownerPath);
-    const item = owner?.items[entry.itemKey];
-    if (item?.kind === 'nativeAdCard') cards.push(`${entry.ownerPath} ${entry.itemKey}`);
+    const ownerIndex = data.activities.findIndex((activity) => activity.path === entry.ownerPath);
+    const item = data.activities[ownerIndex]?.items[entry.itemKey];
+    if (item?.kind !== 'nativeAdCard') continue;
+    cards.push(`${entry.ownerPath} ${entry.itemKey}`);
+    placed.push({ path: at(ownerIndex, 'items', entry.itemKey), key: entry.itemKey, item });
   }
   if (cards.length === 0) return;
   if (dashboard.nativeNetworks?.names.includes(ADMOB_NATIVE)) {
     showingNative.push(index);
+    for (const card of placed) nativeCardSizeWarning(dashboard, card, warnings);
     return;
   }
   warnings.push({
@@ -250,5 +262,27 @@ function nativeCardWarnings(
       (dashboard.nativeNetworks
         ? `Add "${ADMOB_NATIVE}" to its names`
         : `Add "nativeNetworks": { "names": ["${ADMOB_NATIVE}"] }`),
+  });
+}
+
+/** The ad network's policies set the template's minimums; a card below them shows less or nothing. */
+function nativeCardSizeWarning(
+  dashboard: Dashboard,
+  card: { path: string; key: string; item: NativeCard },
+  warnings: Warning[],
+) {
+  const columns = Math.max(1, Math.floor(dashboard.columns));
+  const cell = NARROW_PHONE_WIDTH / columns;
+  const { span, margin } = card.item;
+  const width =
+    Math.min(columns, Math.max(1, Math.floor(span.across))) * cell - margin.left - margin.right;
+  const height = Math.max(0, span.down) * cell - margin.top - margin.bottom;
+  const fit = nativeTemplateFit(width, height);
+  if (!fit.shortfall) return;
+  warnings.push({
+    path: `${card.path}.span`,
+    message:
+      `the native-ad card ${card.key} on ${named(dashboard)}, on a phone ${NARROW_PHONE_WIDTH} px wide: ` +
+      `${fit.shortfall}. A larger span (or a smaller margin) makes room`,
   });
 }

@@ -1,7 +1,8 @@
 import { execFile } from 'node:child_process';
 import { accessSync, constants, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { delimiter, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 /**
  * The real Android build tools the checks run: aapt2 (Debian's `aapt`) and javac (Debian's
@@ -79,6 +80,17 @@ export async function compileResources(resDir: string): Promise<ToolRun> {
     rmSync(out, { recursive: true, force: true });
   }
 }
+
+const HERE = dirname(fileURLToPath(import.meta.url));
+
+/** Stubs of what no package ships (android.*, androidx.*, the SDKs): see java-stubs/README.md. */
+export const JAVA_STUBS = join(HERE, 'java-stubs');
+
+/** Capacitor's own Android sources at the installed release, then the stubs. */
+export const JAVA_SOURCE_PATH: readonly string[] = [
+  join(HERE, '../../node_modules/@capacitor/android/capacitor/src/main/java'),
+  JAVA_STUBS,
+];
 
 /**
  * javac over our plugins' Java against Capacitor's own sources (`sourcePath`, with the stubs of

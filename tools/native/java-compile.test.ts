@@ -3,12 +3,14 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { compileJava } from './build-tools.ts';
+import {
+  compileJava,
+  JAVA_SOURCE_PATH as SOURCE_PATH,
+  JAVA_STUBS as STUBS,
+} from './build-tools.ts';
 import { CAPACITOR_ANDROID, filesUnder, REPO_DIR } from './native-shell.ts';
 
 const PLUGINS = join(REPO_DIR, 'native-plugins');
-const STUBS = join(REPO_DIR, 'tools/native/java-stubs');
-const SOURCE_PATH = [join(CAPACITOR_ANDROID, '../..'), STUBS];
 const work = mkdtempSync(join(tmpdir(), 'velkora-javac-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
@@ -25,11 +27,12 @@ describe("javac over our plugins' Java", () => {
   it(
     "compiles it against Capacitor's sources, with stubs only for what no package ships",
     async () => {
+      expect(SOURCE_PATH[0]).toBe(join(CAPACITOR_ANDROID, '../..'));
       const stubbed = filesUnder(STUBS).filter((file) => file.startsWith('com/getcapacitor/'));
       expect(stubbed).toEqual(['com/getcapacitor/android/R.java']);
       const out = join(work, 'classes');
       const files = javaUnder(PLUGINS);
-      expect(files.length).toBeGreaterThanOrEqual(4);
+      expect(files.length).toBeGreaterThanOrEqual(5);
       const run = await compileJava(files, SOURCE_PATH, out);
       expect(run.code, run.output).toBe(0);
       // Only our classes are written: Capacitor's and the stubs are read, not built.
@@ -38,6 +41,7 @@ describe("javac over our plugins' Java", () => {
         expect.arrayContaining([
           'com/velkora/plugins/flurry/FlurryPlugin.class',
           'com/velkora/plugins/framenavigation/FrameNavigationPlugin.class',
+          'com/velkora/plugins/nativead/NativeAdPlugin.class',
           'com/velkora/plugins/pageshost/PagesHostClient.class',
           'com/velkora/plugins/pageshost/PagesHostPlugin.class',
         ]),
@@ -62,6 +66,14 @@ describe("javac over our plugins' Java", () => {
       'FlurryAgent.logEvent(',
       'FlurryAgent.logEvents(',
       'logEvents(String,Map<String,String>)',
+    ],
+    [
+      "the ad SDK's",
+      'native-ad',
+      'NativeAdPlugin.java',
+      '.withNativeAdOptions(',
+      '.withNativeAdsOptions(',
+      'withNativeAdsOptions(NativeAdOptions)',
     ],
     [
       "the web view's",

@@ -360,12 +360,18 @@ const apps: Record<AppName, App> = {
     // The rate prompt is on: the system's review dialog on iOS, the app's own on Android.
     // The tracking prompt is iOS's own: its plugin has no Android side.
     sdks: {
-      android: ['@capacitor-community/admob', '@sentry/capacitor', '@velkora/capacitor-flurry'],
+      android: [
+        '@capacitor-community/admob',
+        '@sentry/capacitor',
+        '@velkora/capacitor-flurry',
+        '@velkora/capacitor-native-ad',
+      ],
       ios: [
         ...AD_PLUGINS,
         '@capacitor-community/in-app-review',
         '@sentry/capacitor',
         '@velkora/capacitor-flurry',
+        '@velkora/capacitor-native-ad',
       ],
     },
     splash: true,

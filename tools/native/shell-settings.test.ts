@@ -257,6 +257,26 @@ describe('the plugins each project links', () => {
         '@capacitor-community/admob',
         '@sentry/capacitor',
         '@velkora/capacitor-flurry',
+        '@velkora/capacitor-native-ad',
+        'capacitor-plugin-app-tracking-transparency',
+      ],
+      [
+        '@capacitor-community/admob',
+        '@capacitor-community/in-app-review',
+        '@sentry/capacitor',
+        '@velkora/capacitor-flurry',
+        '@velkora/capacitor-native-ad',
+        'capacitor-plugin-app-tracking-transparency',
+      ],
+    ],
+    [
+      'banners only: the ad SDK without the native-ad plugin',
+      (d) => Object.assign(d, { interstitialUnits: [], nativeUnits: [] }),
+      false,
+      [
+        '@capacitor-community/admob',
+        '@sentry/capacitor',
+        '@velkora/capacitor-flurry',
         'capacitor-plugin-app-tracking-transparency',
       ],
       [

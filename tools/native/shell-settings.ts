@@ -65,6 +65,7 @@ const withAds = ({ definition }: PluginUse) => hasAdUnits(definition);
  * - Ads: linked into an app without ad units, the ad SDK stops it at launch (on Android its
  *   start-up provider throws without the app id; on iOS it raises without
  *   GADApplicationIdentifier), and the tracking prompt would have no text to show.
+ * - Our native-ad plugin draws native units only: apps without them do not link it.
  * - Firebase Analytics: the native SDK starts from its platform's file and does nothing without.
  * - The review prompt: the system's review dialog is asked for on iOS only; Android shows the
  *   app's own dialog and opens the store.
@@ -73,6 +74,7 @@ const withAds = ({ definition }: PluginUse) => hasAdUnits(definition);
 export const LINKED_WHEN: Readonly<Record<string, (use: PluginUse) => boolean>> = {
   '@capacitor-community/admob': withAds,
   'capacitor-plugin-app-tracking-transparency': withAds,
+  '@velkora/capacitor-native-ad': ({ definition }) => definition.nativeUnits.length > 0,
   '@velkora/capacitor-flurry': ({ definition }) => usesFlurry(definition),
   '@capacitor-firebase/analytics': ({ firebaseFile }) => firebaseFile,
   '@sentry/capacitor': ({ definition }) => usesErrorReporting(definition),

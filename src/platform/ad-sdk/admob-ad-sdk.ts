@@ -1,3 +1,4 @@
+import { Store } from '../core/store';
 import type {
   AdError,
   AdLoadCallbacks,
@@ -7,6 +8,8 @@ import type {
   InlineAd,
   InterstitialAdHandle,
 } from '../ad-sdk-types';
+import type { VelkoraNativeAdPlugin } from './native-ad-plugin';
+import { pluginError as adError, ShellNativeAds } from './shell-native-ads';
 
 export type AdmobEvent =
   | 'bannerLoaded'
@@ -34,21 +37,10 @@ export interface AdmobBridge {
 
 export const NATIVE_UNAVAILABLE: AdError = {
   code: -1,
-  message: 'Native ads are not available: the shell has no native ad template factory.',
+  message: 'Native ads are not available: the app links no native ad plugin.',
 };
 
 const RESPONSE: AdResponseInfo = { mediationAdapterClassName: null };
-
-function adError(value: unknown): AdError {
-  if (typeof value === 'object' && value !== null) {
-    const { code, message } = value as Partial<AdError>;
-    return {
-      code: typeof code === 'number' ? code : 0,
-      message: typeof message === 'string' ? message : JSON.stringify(value),
-    };
-  }
-  return { code: 0, message: String(value) };
-}
 
 /**
  * Where the host's bottom edge sits in the page's layout, ignoring transforms: a screen that is
@@ -202,6 +194,8 @@ class ShellInterstitial implements InterstitialAdHandle {
 /** The plugin shows one full-screen ad at a time; its events belong to that one. */
 class FullScreenSlot {
   private showing: ShellInterstitial | null = null;
+  /** Whether a full-screen ad is up: native ad views, drawn over the web view, hide meanwhile. */
+  readonly up = new Store(false);
 
   constructor(private readonly bridge: AdmobBridge) {
     bridge.on('interstitialShowed', () => {
@@ -216,6 +210,7 @@ class FullScreenSlot {
 
   show(ad: ShellInterstitial): void {
     this.showing = ad;
+    this.up.set(true);
     this.bridge.showInterstitial({ adId: ad.unitId }).catch((error: unknown) => {
       if (this.showing === ad)
         this.end((shown) => shown.callbacks?.onFailedToShow(shown, adError(error)));
@@ -226,6 +221,7 @@ class FullScreenSlot {
     const ad = this.showing;
     if (!ad) return;
     this.showing = null;
+    this.up.set(false);
     tell(ad);
   }
 }
@@ -258,10 +254,17 @@ class UnavailableNativeAd implements InlineAd {
   dispose(): void {}
 }
 
-/** The ad SDK of the Capacitor shell, over the AdMob plugin. */
-export function createAdmobAdSdk(bridge: AdmobBridge): AdSdk {
+/**
+ * The ad SDK of the Capacitor shell, over the AdMob plugin, and over our own native-ad plugin
+ * where the app links it (an app without native units does not).
+ */
+export function createAdmobAdSdk(
+  bridge: AdmobBridge,
+  nativeAdPlugin: VelkoraNativeAdPlugin | null = null,
+): AdSdk {
   const banners = new BannerSlot(bridge);
   const fullScreen = new FullScreenSlot(bridge);
+  const natives = nativeAdPlugin && new ShellNativeAds(nativeAdPlugin, fullScreen.up);
   return {
     async initialize() {
       await bridge.initialize();
@@ -269,7 +272,10 @@ export function createAdmobAdSdk(bridge: AdmobBridge): AdSdk {
       return { adapterStatuses: new Map() };
     },
     createBanner: ({ unitId, callbacks }) => new ShellBanner(unitId, callbacks, banners),
-    createNativeAd: ({ unitId, callbacks }) => new UnavailableNativeAd(unitId, callbacks),
+    createNativeAd: (request) =>
+      natives
+        ? natives.create(request)
+        : new UnavailableNativeAd(request.unitId, request.callbacks),
     loadInterstitial(unitId, callbacks) {
       bridge.prepareInterstitial({ adId: unitId }).then(
         () => callbacks.onLoaded(new ShellInterstitial(unitId, fullScreen)),

@@ -5,11 +5,13 @@ import {
   BannerAdSize,
   InterstitialAdPluginEvents,
 } from '@capacitor-community/admob';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { AppTrackingTransparency } from 'capacitor-plugin-app-tracking-transparency';
 import type { OperatingSystem } from '../platform';
 import type { AdSdk, ConsentPlatform, TrackingConsent } from '../ad-sdk-types';
 import { createAdmobAdSdk, type AdmobBridge, type AdmobEvent } from './admob-ad-sdk';
 import { createAdmobConsent } from './admob-consent';
+import type { VelkoraNativeAdPlugin } from './native-ad-plugin';
 
 type Listener = (error?: { code?: number; message?: string }) => void;
 
@@ -51,8 +53,15 @@ const bridge: AdmobBridge = {
   },
 };
 
+/** Our plugin; it draws the ads requested with the factory id "velkoraNativeAd". */
+const NATIVE_AD_PLUGIN = 'VelkoraNativeAd';
+
 export function createShellAdSdk(): AdSdk {
-  return createAdmobAdSdk(bridge);
+  // The projects link the plugin only for apps with native units.
+  const native = Capacitor.isPluginAvailable(NATIVE_AD_PLUGIN)
+    ? registerPlugin<VelkoraNativeAdPlugin>(NATIVE_AD_PLUGIN)
+    : null;
+  return createAdmobAdSdk(bridge, native);
 }
 
 export function createShellConsent(): ConsentPlatform {

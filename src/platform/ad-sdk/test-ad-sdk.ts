@@ -10,7 +10,10 @@ import type {
   InterstitialLoadCallbacks,
   NativeTemplateStyle,
 } from '../ad-sdk-types';
+import { Store } from '../core/store';
 import styles from './test-ad-sdk.module.css';
+import { ShellNativeAds } from './shell-native-ads';
+import { createStandInNativeAdPlugin } from './test-native-ad-plugin';
 import {
   DEFAULT_CONSENT_LATENCY_MS,
   TEST_CONSENT_MODES,
@@ -26,6 +29,11 @@ export interface TestAdBehaviour {
   readonly fill: boolean;
   /** Time from the request to its answer. */
   readonly latencyMs: number;
+  /**
+   * Native ads only: drawn as the shell draws them, by a stand-in of its native-ad plugin in a
+   * layer over the app, placed by the shell's own binding.
+   */
+  readonly overlay?: boolean;
 }
 
 export type TestAdSettings = Readonly<Record<TestAdKind, TestAdBehaviour>>;
@@ -76,15 +84,18 @@ export function parseTestAdSettings(search: string): {
       problems.push(
         `testAds: unknown ad kind in "${entry}" (banner, native, interstitial, consent)`,
       );
-    } else if (mode !== 'fill' && mode !== 'fail') {
+    } else if (mode === 'overlay' && kind !== 'native') {
+      problems.push(`testAds: only native ads can be drawn as an overlay ("${entry}")`);
+    } else if (mode !== 'fill' && mode !== 'fail' && mode !== 'overlay') {
       problems.push(`testAds: "${entry}" must say fill or fail`);
     } else if (badLatency) {
       problems.push(`testAds: latency in "${entry}" must be whole milliseconds up to 60000`);
     } else {
       const current = settings[kind as TestAdKind];
       settings[kind as TestAdKind] = {
-        fill: mode === 'fill',
+        fill: mode !== 'fail',
         latencyMs: latencyMs ?? current.latencyMs,
+        ...(mode === 'overlay' ? { overlay: true } : {}),
       };
     }
   }
@@ -278,6 +289,7 @@ class TestInterstitialAd implements InterstitialAdHandle {
     readonly unitId: string,
     private readonly doc: Document,
     private readonly limited: boolean,
+    private readonly up: Store<boolean>,
   ) {
     this.description = `TestInterstitialAd(${unitId})`;
   }
@@ -312,6 +324,7 @@ class TestInterstitialAd implements InterstitialAdHandle {
     const finish = () => {
       if (closed) return;
       closed = true;
+      this.up.set(false);
       if (dialog.open) dialog.close();
       dialog.remove();
       returnFocus?.focus();
@@ -324,9 +337,11 @@ class TestInterstitialAd implements InterstitialAdHandle {
       finish();
     });
     doc.body.append(dialog);
+    this.up.set(true);
     try {
       dialog.showModal();
     } catch (error) {
+      this.up.set(false);
       dialog.remove();
       this.callbacks?.onFailedToShow(this, { code: 0, message: String(error) });
       return;
@@ -358,6 +373,23 @@ export function createTestAdSdk(
   const requested = () => {
     root.dataset.testAdRequests = String(Number(root.dataset.testAdRequests ?? '0') + 1);
   };
+  const fullScreenAd = new Store(false);
+  let overlays: ShellNativeAds | null = null;
+  const overlayAds = () =>
+    (overlays ??= new ShellNativeAds(
+      createStandInNativeAdPlugin(
+        doc,
+        clock,
+        settings.native,
+        (unitId, options, withMedia) => {
+          const creative = nativeCreative(doc, unitId, options, consent.nonPersonalised());
+          creative.dataset.withMedia = String(withMedia);
+          return creative;
+        },
+        requested,
+      ),
+      fullScreenAd,
+    ));
   return {
     async initialize() {
       return {
@@ -377,7 +409,9 @@ export function createTestAdSdk(
         requested,
       );
     },
-    createNativeAd({ unitId, customOptions, callbacks }) {
+    createNativeAd(request) {
+      if (settings.native.overlay) return overlayAds().create(request);
+      const { unitId, customOptions, callbacks } = request;
       return new TestInlineAd(
         unitId,
         `TestNativeAd(${unitId})`,
@@ -392,7 +426,9 @@ export function createTestAdSdk(
       requested();
       clock.setTimeout(() => {
         if (settings.interstitial.fill) {
-          callbacks.onLoaded(new TestInterstitialAd(unitId, doc, consent.nonPersonalised()));
+          callbacks.onLoaded(
+            new TestInterstitialAd(unitId, doc, consent.nonPersonalised(), fullScreenAd),
+          );
         } else callbacks.onFailedToLoad(NO_FILL);
       }, settings.interstitial.latencyMs);
     },

@@ -15,4 +15,9 @@ public class ContextWrapper extends Context {
     public String getPackageName() {
         return null;
     }
+
+    @Override
+    public android.content.res.Resources getResources() {
+        return null;
+    }
 }

@@ -1,6 +1,11 @@
 package android.webkit;
 
-public class WebView extends android.widget.AbsoluteLayout {
+import android.content.Context;
+import android.widget.AbsoluteLayout;
+
+public class WebView extends AbsoluteLayout {
+    public WebView(Context context) { super(context); }
+
     public int getProgress() {
         return 0;
     }

@@ -1,3 +1,8 @@
 package android.widget;
 
-public class AbsoluteLayout extends android.view.ViewGroup {}
+import android.content.Context;
+import android.view.ViewGroup;
+
+public class AbsoluteLayout extends ViewGroup {
+    public AbsoluteLayout(Context context) { super(context); }
+}
