@@ -12,8 +12,8 @@ import type {
 } from '../ad-sdk-types';
 import { Store } from '../core/store';
 import styles from './test-ad-sdk.module.css';
-import { ShellNativeAds } from './shell-native-ads';
-import { createStandInNativeAdPlugin } from './test-native-ad-plugin';
+import { lazyInlineAd } from './lazy-inline-ad';
+import type { ShellNativeAds } from './shell-native-ads';
 import {
   DEFAULT_CONSENT_LATENCY_MS,
   TEST_CONSENT_MODES,
@@ -374,21 +374,29 @@ export function createTestAdSdk(
     root.dataset.testAdRequests = String(Number(root.dataset.testAdRequests ?? '0') + 1);
   };
   const fullScreenAd = new Store(false);
-  let overlays: ShellNativeAds | null = null;
+  // The stand-in of the shell's native view, with the shell's placement, loads only where a
+  // preview asks for it: no app's entry carries it.
+  let overlays: Promise<ShellNativeAds> | null = null;
   const overlayAds = () =>
-    (overlays ??= new ShellNativeAds(
-      createStandInNativeAdPlugin(
-        doc,
-        clock,
-        settings.native,
-        (unitId, options, withMedia) => {
-          const creative = nativeCreative(doc, unitId, options, consent.nonPersonalised());
-          creative.dataset.withMedia = String(withMedia);
-          return creative;
-        },
-        requested,
-      ),
-      fullScreenAd,
+    (overlays ??= Promise.all([
+      import('./shell-native-ads'),
+      import('./test-native-ad-plugin'),
+    ]).then(
+      ([{ ShellNativeAds }, { createStandInNativeAdPlugin }]) =>
+        new ShellNativeAds(
+          createStandInNativeAdPlugin(
+            doc,
+            clock,
+            settings.native,
+            (unitId, options, withMedia) => {
+              const creative = nativeCreative(doc, unitId, options, consent.nonPersonalised());
+              creative.dataset.withMedia = String(withMedia);
+              return creative;
+            },
+            requested,
+          ),
+          fullScreenAd,
+        ),
     ));
   return {
     async initialize() {
@@ -410,7 +418,14 @@ export function createTestAdSdk(
       );
     },
     createNativeAd(request) {
-      if (settings.native.overlay) return overlayAds().create(request);
+      if (settings.native.overlay) {
+        return lazyInlineAd(
+          request.unitId,
+          `NativeAd(${request.unitId})`,
+          request.callbacks,
+          (callbacks) => overlayAds().then((ads) => ads.create({ ...request, callbacks })),
+        );
+      }
       const { unitId, customOptions, callbacks } = request;
       return new TestInlineAd(
         unitId,
