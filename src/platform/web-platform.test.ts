@@ -115,12 +115,20 @@ function tabHistory() {
   let index = 1;
   let activation = false;
   const listeners: (() => void)[] = [];
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
-  const move = (to: number) =>
+  let moving = 0;
+  // A move's popstate and what the app does on it (another move, say) run before the next task.
+  const settle = async () => {
+    do await new Promise((resolve) => setTimeout(resolve));
+    while (moving > 0);
+  };
+  const move = (to: number) => {
+    moving++;
     setTimeout(() => {
+      moving--;
       index = to;
       for (const listener of listeners) listener();
     });
+  };
   const history = {
     get state() {
       return entries[index]?.state;
