@@ -49,12 +49,9 @@ const guardArmed = (page: Page) =>
 const endingIn = (tail: string) => new RegExp(`${tail.replace(/[.?]/g, '\\$&')}$`);
 
 describe('a custom page as the only route', () => {
-  // Known to fail in a browser since the pages have an origin of their own (src/web/web-view/
-  // README.md, limits): the first back walks the page history, but the browser brings the frame
-  // back to the page it showed at the app's older history entry, the web view sends it to the
-  // right page again, and Chromium then skips that entry on the next back: the app is left with
-  // page history still to walk. The shells' system back is the app's own event, not this history.
-  it.fails('browser back walks the page history first, then leaves the app', async () => {
+  // Stepping through the app's history entries, the browser takes a frame back to the page it
+  // showed then; each entry the page walked to must stay one back stops at.
+  it('browser back walks the page history first, then leaves the app', async () => {
     const { page, context } = await openPhone(browser(), { open: false });
     await page.goto('about:blank');
     await page.goto(`${url}?testAds=interstitial:fail`);

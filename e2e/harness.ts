@@ -102,10 +102,15 @@ export async function topFrame(page: Page): Promise<Frame> {
   // The frame shows a page of another origin: in headless Chromium a tap made while the screen
   // still slides in does not reach it. Once the screen stands, it does.
   await settle(page);
-  const handle = await topRoute(page).locator('iframe[title]').elementHandle();
-  const frame = await handle?.contentFrame();
-  if (!frame) throw new Error('the top screen has no web view');
-  return frame;
+  // Each load is a new frame element in the old one's place: one found as it is replaced has no
+  // frame any more, and its successor is looked up again.
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const handle = await topRoute(page).locator('iframe[title]').elementHandle();
+    const frame = await handle?.contentFrame();
+    if (frame) return frame;
+    await page.waitForTimeout(50);
+  }
+  throw new Error('the top screen has no web view');
 }
 
 /** From the sample's first dashboard through "All topics" and "Start here" to About. */

@@ -95,48 +95,44 @@ describe('system back in a browser', () => {
     },
   );
 
-  // Known to fail (src/web/web-view/README.md, limits): once a back press has walked the page,
-  // the guard entry is made again without the user's input, Chromium marks the entry below it as
-  // one back steps over, and the next back leaves the app with its screens still open.
-  it.fails(
-    'after a long read, back walks the pages and screens down to the main menu, in the app',
-    async () => {
-      const { page, context } = await openStartHere();
-      await follow(page, 'page2.html');
-      await follow(page, 'index.html?again');
-      await follow(page, 'page2.html?in-place', '_blank');
-      // A sub-page: a screen of its own, whose page history is its own.
-      await (await topFrame(page)).locator('#link-back-to-part-one').waitFor();
-      await (
-        await topFrame(page)
-      ).evaluate(() => {
-        const link = document.createElement('a');
-        link.id = 'sub-page';
-        link.href = 'velkoraV3://custompage_1712040101_3f9a2c7e1b/page2.html';
-        link.textContent = 'Part two, on its own screen';
-        document.body.prepend(link);
-      });
-      await (await topFrame(page)).locator('#sub-page').tap();
-      await expect.poll(async () => (await where(page)).routes.length).toBe(4);
-      await follow(page, 'index.html');
+  // Each back press that walks the page takes the guard entry again with no input of the user's,
+  // which Chromium punishes by stepping over the entry below it when the guard is made anew.
+  it('after a long read, back walks the pages and screens down to the main menu, in the app', async () => {
+    const { page, context } = await openStartHere();
+    await follow(page, 'page2.html');
+    await follow(page, 'index.html?again');
+    await follow(page, 'page2.html?in-place', '_blank');
+    // A sub-page: a screen of its own, whose page history is its own.
+    await (await topFrame(page)).locator('#link-back-to-part-one').waitFor();
+    await (
+      await topFrame(page)
+    ).evaluate(() => {
+      const link = document.createElement('a');
+      link.id = 'sub-page';
+      link.href = 'velkoraV3://custompage_1712040101_3f9a2c7e1b/page2.html';
+      link.textContent = 'Part two, on its own screen';
+      document.body.prepend(link);
+    });
+    await (await topFrame(page)).locator('#sub-page').tap();
+    await expect.poll(async () => (await where(page)).routes.length).toBe(4);
+    await follow(page, 'index.html');
 
-      const steps = [
-        { routes: [MAIN_MENU, ALL_TOPICS, START, ''], page: 'page2.html' },
-        { routes: [MAIN_MENU, ALL_TOPICS, START], page: 'page2.html?in-place' },
-        { routes: [MAIN_MENU, ALL_TOPICS, START], page: 'index.html?again' },
-        { routes: [MAIN_MENU, ALL_TOPICS, START], page: 'page2.html' },
-        { routes: [MAIN_MENU, ALL_TOPICS, START], page: 'index.html' },
-        { routes: [MAIN_MENU, ALL_TOPICS], page: null },
-        { routes: [MAIN_MENU], page: null },
-      ];
-      for (const step of steps) {
-        await systemBack(page);
-        expect(await where(page)).toEqual(step);
-        expect(page.url()).toContain(appUrl());
-      }
+    const steps = [
+      { routes: [MAIN_MENU, ALL_TOPICS, START, ''], page: 'page2.html' },
+      { routes: [MAIN_MENU, ALL_TOPICS, START], page: 'page2.html?in-place' },
+      { routes: [MAIN_MENU, ALL_TOPICS, START], page: 'index.html?again' },
+      { routes: [MAIN_MENU, ALL_TOPICS, START], page: 'page2.html' },
+      { routes: [MAIN_MENU, ALL_TOPICS, START], page: 'index.html' },
+      { routes: [MAIN_MENU, ALL_TOPICS], page: null },
+      { routes: [MAIN_MENU], page: null },
+    ];
+    for (const step of steps) {
       await systemBack(page);
-      await expect.poll(() => page.url()).toBe('about:blank');
-      await context.close();
-    },
-  );
+      expect(await where(page)).toEqual(step);
+      expect(page.url()).toContain(appUrl());
+    }
+    await systemBack(page);
+    await expect.poll(() => page.url()).toBe('about:blank');
+    await context.close();
+  });
 });

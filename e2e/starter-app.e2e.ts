@@ -95,9 +95,13 @@ describe('the starter app of `npm run create`', () => {
       await frame.locator('#link-next').waitFor();
       await visit('Web view page', 'guide');
       // A local link loads the page's neighbour in place; an app link opens About.
+      // Each load is a new frame: the one that was tapped goes away once its successor is in.
+      const shows = (id: string) =>
+        expect.poll(async () => (await topFrame(page)).locator(id).count()).toBe(1);
       await frame.locator('#link-next').tap();
-      await (await topFrame(page)).locator('#link-back').waitFor();
+      await shows('#link-back');
       await (await topFrame(page)).locator('#link-back').tap();
+      await shows('#link-about');
       await (await topFrame(page)).locator('#link-about').tap();
       await visit('About page', 'about');
 

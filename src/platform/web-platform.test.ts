@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { webPreferences } from './web-platform';
+import { BrowserSystemBack, webPreferences } from './web-platform';
 
 /** A window whose storage refuses as a browser with storage disabled or full does. */
 function windowWith(storage: () => Partial<Storage>): Window {
@@ -100,5 +100,87 @@ describe('preferences over the browser storage', () => {
     fail.set = false;
     win.dispatchEvent(new Event('pagehide'));
     expect(map.get('rateApp_launches')).toBe('1');
+  });
+});
+
+/**
+ * A tab's history as Chromium keeps it: an entry pushed with no user activation marks the entry
+ * it leaves as one that back steps over. Moves report their popstate a task later.
+ */
+function tabHistory() {
+  const entries = [
+    { state: 'earlier page' as unknown, skipped: false },
+    { state: null as unknown, skipped: false },
+  ];
+  let index = 1;
+  let activation = false;
+  const listeners: (() => void)[] = [];
+  let moving = 0;
+  // A move's popstate and what the app does on it (another move, say) run before the next task.
+  const settle = async () => {
+    do await new Promise((resolve) => setTimeout(resolve));
+    while (moving > 0);
+  };
+  const move = (to: number) => {
+    moving++;
+    setTimeout(() => {
+      moving--;
+      index = to;
+      for (const listener of listeners) listener();
+    });
+  };
+  const history = {
+    get state() {
+      return entries[index]?.state;
+    },
+    pushState(state: unknown) {
+      const left = entries[index];
+      if (left && !activation) left.skipped = true;
+      activation = false;
+      entries.splice(index + 1, Infinity, { state, skipped: false });
+      index++;
+    },
+    back() {
+      let to = index - 1;
+      while (to > 0 && entries[to]?.skipped) to--;
+      move(to);
+    },
+    forward() {
+      if (index + 1 < entries.length) move(index + 1);
+    },
+  };
+  const win = {
+    history,
+    addEventListener: (_type: string, listener: () => void) => void listeners.push(listener),
+  } as unknown as Window;
+  return {
+    win,
+    inApp: () => index > 0,
+    tap: () => void (activation = true),
+    pressBack: async () => {
+      history.back();
+      await settle();
+    },
+  };
+}
+
+describe('browser back', () => {
+  it('walks the page, closes the screen, then leaves the app, with no entry stepped over', async () => {
+    const tab = tabHistory();
+    const back = new BrowserSystemBack(tab.win);
+    let pageSteps = 3;
+    back.onBack(async () => {
+      if (pageSteps > 0) pageSteps--;
+      else back.setDepth(1);
+      return true;
+    });
+    tab.tap();
+    back.setDepth(2);
+    for (let press = 0; press < 4; press++) {
+      await tab.pressBack();
+      expect(tab.inApp()).toBe(true);
+    }
+    await tab.pressBack();
+    expect(tab.inApp()).toBe(false);
   });
 });

@@ -16,6 +16,10 @@ export class BrowserSystemBack implements SystemBack {
   private depth = 1;
   private guarded = false;
   private removingGuard = false;
+  /** The guard entry is the one just ahead of the current entry. */
+  private guardAhead = false;
+  /** Going forward to the guard ahead, instead of making it again. */
+  private returning = false;
 
   constructor(private readonly win: Window = window) {
     win.addEventListener('popstate', () => void this.onPopState());
@@ -38,10 +42,18 @@ export class BrowserSystemBack implements SystemBack {
   }
 
   private sync(): void {
-    if (this.removingGuard) return;
+    if (this.removingGuard || this.returning) return;
     if (this.depth > 1 && !this.guarded) {
-      this.win.history.pushState({ velkoraGuard: true }, '');
-      this.guarded = true;
+      if (this.guardAhead) {
+        // An entry made with no input of the user's (after a back press, say) makes Chromium step
+        // over the entry below it on back, and the app would be left: the guard left ahead is
+        // taken again instead.
+        this.returning = true;
+        this.win.history.forward();
+      } else {
+        this.win.history.pushState({ velkoraGuard: true }, '');
+        this.guarded = true;
+      }
     } else if (this.depth <= 1 && this.guarded) {
       this.guarded = false;
       this.removingGuard = true;
@@ -50,11 +62,27 @@ export class BrowserSystemBack implements SystemBack {
   }
 
   private async onPopState(): Promise<void> {
-    if (this.removingGuard) {
-      this.removingGuard = false;
+    const onGuard = (this.win.history.state as { velkoraGuard?: boolean } | null)?.velkoraGuard;
+    if (this.returning) {
+      this.returning = false;
+      this.guardAhead = false;
+      this.guarded = onGuard === true;
       this.sync();
       return;
     }
+    if (this.removingGuard) {
+      this.removingGuard = false;
+      this.guardAhead = true;
+      this.sync();
+      return;
+    }
+    if (onGuard === true) {
+      // The browser's forward, onto the guard.
+      this.guarded = true;
+      this.guardAhead = false;
+      return;
+    }
+    this.guardAhead = this.guarded;
     this.guarded = false;
     await this.handler?.();
     this.sync();

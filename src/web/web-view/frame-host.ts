@@ -1,11 +1,6 @@
 import type { Unsubscribe } from '../../platform/core/store';
 import { publishedPageLabels } from '../../app/locale/built-in-labels';
-import {
-  BRIDGE_CHANNEL,
-  loadToken,
-  parseBridgeMessage,
-  type HostMessage,
-} from '../bridge/bridge-protocol';
+import { BRIDGE_CHANNEL, parseBridgeMessage, type HostMessage } from '../bridge/bridge-protocol';
 import {
   frameLoadStep,
   INITIAL_FRAME_LOAD,
@@ -242,17 +237,7 @@ export class FrameHost implements WebViewController {
     }
     this.history.push(url);
     this.startLoad(url);
-    const fresh = this.createFrame();
-    const old = this.frame;
-    old.removeEventListener('load', this.onFrameLoad);
-    this.frame = fresh;
-    // The new frame's empty first document reports its load while it is being connected.
-    this.connecting = true;
-    try {
-      old.replaceWith(fresh);
-    } finally {
-      this.connecting = false;
-    }
+    const fresh = this.freshFrame();
     const doc = this.config.container.ownerDocument;
     const form = doc.createElement('form');
     form.hidden = true;
@@ -277,6 +262,29 @@ export class FrameHost implements WebViewController {
     this.config.container.append(form);
     form.submit();
     form.remove();
+  }
+
+  /**
+   * A new frame in the place of the old one, loading `url` (or its empty first document). A
+   * frame's loads are entries of the browser's joint history, which the browser takes back to
+   * older documents when the app moves through its own entries; a frame made for one load has no
+   * entry but the one it was made in, so the app's history moves leave it alone.
+   */
+  private freshFrame(url?: string): HTMLIFrameElement {
+    const fresh = this.createFrame();
+    // Given before the frame is connected, the source is its first load and adds no entry.
+    if (url !== undefined) fresh.src = url;
+    const old = this.frame;
+    old.removeEventListener('load', this.onFrameLoad);
+    this.frame = fresh;
+    // The new frame's empty first document reports its load while it is being connected.
+    this.connecting = true;
+    try {
+      old.replaceWith(fresh);
+    } finally {
+      this.connecting = false;
+    }
+    return fresh;
   }
 
   /** A new history entry for `url` and its load error, without a load. */
@@ -305,16 +313,11 @@ export class FrameHost implements WebViewController {
       );
       return;
     }
-    // A page with a bridge loads the next one itself, marked as the host's, so that its bridge
-    // lets it through. Any other document (a page from elsewhere, the blank first one, one still
-    // loading) is replaced from here, which a frame of another origin allows; the load is then
-    // the app's own, not that document's, which the browser may not let reach a local address.
-    const viaBridge = this.load.bridged;
+    // Every load is a new frame's first: no document, the page's or one from elsewhere, takes
+    // part in it, so the load is the app's own, and no frame keeps entries of the browser's
+    // history across the app's own moves through it.
     this.startLoad(url);
-    const win = this.frame.contentWindow;
-    if (!win) return;
-    if (viaBridge) this.post({ channel: BRIDGE_CHANNEL, type: 'load', url, load: loadToken() });
-    else win.location.replace(url);
+    this.freshFrame(url);
   }
 
   /** A message to the page's bridge; only a document of the pages' origin receives it. */
