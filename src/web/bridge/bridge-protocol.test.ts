@@ -3,12 +3,10 @@ import {
   BRIDGE_CHANNEL,
   decisionText,
   parseBridgeMessage,
-  loadToken,
   parseHostMessage,
 } from './bridge-protocol';
 
 const channel = BRIDGE_CHANNEL;
-const token = loadToken();
 const page = {
   channel,
   type: 'document',
@@ -24,13 +22,15 @@ describe('host messages, as the bridge reads them', () => {
       { channel, type: 'settings', textZoomPercent: 120, pull: true, labels: null },
       true,
     ],
-    ['a load', { channel, type: 'load', url: 'http://pages.test/b.html', load: token }, true],
-    ['a load without its token', { channel, type: 'load', url: 'http://pages.test/b.html' }, false],
-    ['a load with a guessable token', { channel, type: 'load', url: 'x', load: '1' }, false],
     ['a reload', { channel, type: 'reload' }, true],
     ['settings without a zoom', { channel, type: 'settings', pull: true }, false],
-    ['a load to no URL', { channel, type: 'load', url: 7 }, false],
     ['another channel', { channel: 'x', type: 'reload' }, false],
+    // The host loads a page by giving its frame a new element: no message may ask the page to move.
+    [
+      'a load',
+      { channel, type: 'load', url: 'http://pages.test/b.html', load: 'f'.repeat(32) },
+      false,
+    ],
     ['an unknown order', { channel, type: 'eval' }, false],
   ])('%s', (_name, data, accepted) => {
     expect(parseHostMessage(data) !== null).toBe(accepted);
@@ -108,11 +108,6 @@ describe('bridge messages', () => {
   ])('refuses %s', (_name, data) => {
     expect(parseBridgeMessage(data)).toBeNull();
   });
-});
-
-it('makes a new load token each time', () => {
-  expect(loadToken()).toMatch(/^[0-9a-f]{32}$/);
-  expect(loadToken()).not.toBe(loadToken());
 });
 
 describe('decision text', () => {

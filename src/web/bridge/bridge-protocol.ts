@@ -222,17 +222,6 @@ export type HostMessage =
       readonly pull: boolean;
       readonly labels: PageLabels | null;
     }
-  /**
-   * Load `url` in place of the page, without a history entry. `load` is a value the host made for
-   * this load alone: the bridge lets through the one navigation that carries it, so a page's
-   * script cannot pass its own navigations off as the host's.
-   */
-  | {
-      readonly channel: typeof BRIDGE_CHANNEL;
-      readonly type: 'load';
-      readonly url: string;
-      readonly load: string;
-    }
   /** Load the page again. */
   | { readonly channel: typeof BRIDGE_CHANNEL; readonly type: 'reload' };
 
@@ -246,21 +235,11 @@ export function parseHostMessage(data: unknown): HostMessage | null {
       return typeof record.textZoomPercent === 'number' && typeof record.pull === 'boolean'
         ? (record as unknown as HostMessage)
         : null;
-    case 'load':
-      return isText(record.url) && typeof record.load === 'string' && record.load.length >= 16
-        ? { channel: BRIDGE_CHANNEL, type: 'load', url: record.url, load: record.load }
-        : null;
     case 'reload':
       return { channel: BRIDGE_CHANNEL, type: 'reload' };
     default:
       return null;
   }
-}
-
-/** A value for one load of the host's: 128 random bits as hex, which no page can guess. */
-export function loadToken(random: Crypto = crypto): string {
-  const bytes = random.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 /** The URL parser drops leading and trailing controls and spaces (and tabs and newlines anywhere). */

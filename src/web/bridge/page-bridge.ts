@@ -149,15 +149,7 @@ function startBridge(): void {
     return null;
   };
 
-  // The host's own load in progress: let through once, and only with the value the host made for
-  // it. A page's script sees the host's messages too, but only after this bridge has used it.
-  let hostLoad: { readonly url: string; readonly token: string } | null = null;
   navigation?.addEventListener('navigate', (event) => {
-    if (hostLoad !== null && event.info === hostLoad.token) {
-      const asked = hostLoad.url;
-      hostLoad = null;
-      if (event.destination.url === asked) return;
-    }
     if (event.navigationType === 'reload' || event.navigationType === 'traverse') return;
     if (event.downloadRequest !== null) return;
     const url = event.destination.url;
@@ -219,27 +211,6 @@ function startBridge(): void {
           }
           return;
         }
-        case 'load':
-          if (navigation) {
-            let target: string;
-            try {
-              target = new URL(message.url, location.href).href;
-            } catch {
-              return;
-            }
-            hostLoad = { url: target, token: message.load };
-            const result = navigation.navigate(target, {
-              history: 'replace',
-              info: message.load,
-            });
-            hostLoad = null;
-            // A later load that takes this one's place aborts it: nothing the page must hear of.
-            result.committed?.catch(() => undefined);
-            result.finished?.catch(() => undefined);
-          } else {
-            location.replace(message.url);
-          }
-          return;
         case 'reload':
           location.reload();
           return;
