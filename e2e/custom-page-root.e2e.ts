@@ -2,9 +2,9 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildFixtureApp } from './fixture-app';
 import { openPhone, routeCount, sharedBrowser, topFrame } from './harness';
+import { START } from './sample-routes';
 
-// The sample's "Start here" page, opened first: it is the app's only route.
-const START = '/custompage_1712040101_3f9a2c7e1b';
+// The sample's "Start here" page (`START`), opened first: it is the app's only route.
 
 const browser = sharedBrowser();
 

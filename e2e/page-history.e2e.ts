@@ -9,16 +9,10 @@ import {
   topRoute,
   waitForDashboard,
 } from './harness';
-
 // The sample's "Start here" page, below "All topics" and the main menu (sample-app/README.md).
-const START = '/custompage_1712040101_3f9a2c7e1b';
-const ALL_TOPICS = '/dashboard_1712040606_b5c13f8e62';
-const MAIN_MENU = '/dashboard_1712040000_7e2d9a4c10';
+import { ALL_TOPICS, FIRST as MAIN_MENU, routeNames, START } from './sample-routes';
 
 const browser = sharedBrowser();
-
-const routeNames = (page: Page) =>
-  page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
 
 /** Where the app stands: its screens and the address of the top screen's page, once settled. */
 const where = (page: Page) =>

@@ -15,17 +15,13 @@ import {
 } from './harness';
 import { buildFixtureApp } from './fixture-app';
 import { FOREIGN_PAGES, foreignSite, type ForeignPath, unreachableOrigin } from './foreign-site';
+// START, the sample app's "Start here" page, links to every kind of target (sample-app/README.md).
+import { ALL_TOPICS, routeNames, START } from './sample-routes';
 
-// The sample app's "Start here" page links to every kind of target (sample-app/README.md).
-const START = '/custompage_1712040101_3f9a2c7e1b';
-const ALL_TOPICS = '/dashboard_1712040606_b5c13f8e62';
 const ERROR_PAGE = 'assets/quillon_sys_velkora_error_page.html';
 
 const browser = sharedBrowser();
 const site = foreignSite();
-
-const routeNames = (page: Page) =>
-  page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
 
 async function topFrameUrl(page: Page): Promise<string> {
   return (await topFrame(page)).url();

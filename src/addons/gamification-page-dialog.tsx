@@ -16,6 +16,7 @@ import {
   type HostMessage,
 } from '../web/bridge/bridge-protocol';
 import { CircularProgress } from '../app/ui/circular-progress';
+import { useModalDialog } from '../app/ui/use-modal-dialog';
 import styles from './gamification-page-dialog.module.css';
 
 /** The asset shown in place of a page that cannot be loaded. */
@@ -64,7 +65,7 @@ export function GamificationPageDialog({
   onClose,
   allowsFraming,
 }: GamificationPageDialogProps) {
-  const dialogRef = useRef<HTMLDialogElement>(null);
+  const dialogRef = useModalDialog();
   const frameRef = useRef<HTMLIFrameElement>(null);
   const labels = useLabels();
   // No page until the check has answered: a refused page would show as a blank frame.
@@ -72,16 +73,6 @@ export function GamificationPageDialog({
   // A navigation starts with the frame: 10 at once, 100 when the document has loaded.
   const [progress, setProgress] = useState(10);
   const close = useEffectEvent(() => onClose());
-
-  useEffect(() => {
-    const dialog = dialogRef.current;
-    if (!dialog) return;
-    dialog.showModal();
-    dialog.focus();
-    return () => {
-      if (dialog.open) dialog.close();
-    };
-  }, []);
 
   useEffect(() => {
     if (!isWebPageUrl(url)) return;

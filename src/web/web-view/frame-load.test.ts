@@ -34,6 +34,15 @@ const start = (url: string) => ({ type: 'start', url }) as const;
 const reported = (url: string, status = 200, arrival: DocumentArrival = 'navigate') =>
   ({ type: 'document', url, status, arrival }) as const;
 const load = { type: 'load', blank: false } as const;
+/** What a page of the app that reports in and loads calls for, from its start to its stop. */
+const pageLoaded = (url: string): FrameLoadEffect[] => [
+  progress(10),
+  progress(30),
+  { type: 'sendSettings' },
+  progress(100),
+  { type: 'replaceHistory', url },
+  { type: 'loadStop', url },
+];
 
 describe('the frame load, step by step', () => {
   it.each<[string, FrameLoadEvent[], Partial<FrameLoadContext>, FrameLoadEffect[]]>([
@@ -41,14 +50,7 @@ describe('the frame load, step by step', () => {
       'a page of the app reports in and loads',
       [start(PAGE), reported(PAGE), load],
       {},
-      [
-        progress(10),
-        progress(30),
-        { type: 'sendSettings' },
-        progress(100),
-        { type: 'replaceHistory', url: PAGE },
-        { type: 'loadStop', url: PAGE },
-      ],
+      [...pageLoaded(PAGE)],
     ],
     [
       'a page of the app that never reports (a missing file) is a load error',
@@ -82,40 +84,20 @@ describe('the frame load, step by step', () => {
       'a document the browser brings back is sent to the current entry, its load is not a page',
       [start(PAGE), reported(PAGE), load, reported(NEXT, 200, 'back_forward'), load],
       {},
-      [
-        progress(10),
-        progress(30),
-        { type: 'sendSettings' },
-        progress(100),
-        { type: 'replaceHistory', url: PAGE },
-        { type: 'loadStop', url: PAGE },
-        { type: 'showCurrent' },
-      ],
+      [...pageLoaded(PAGE), { type: 'showCurrent' }],
     ],
     [
       "the frame's first blank document is no page, the load after it is",
       [start(PAGE), { type: 'load', blank: true }, reported(PAGE), load],
       {},
-      [
-        progress(10),
-        progress(30),
-        { type: 'sendSettings' },
-        progress(100),
-        { type: 'replaceHistory', url: PAGE },
-        { type: 'loadStop', url: PAGE },
-      ],
+      [...pageLoaded(PAGE)],
     ],
     [
       'a document the page brought in by itself gets its own history entry',
       [start(PAGE), reported(PAGE), load, reported(NEXT), load],
       {},
       [
-        progress(10),
-        progress(30),
-        { type: 'sendSettings' },
-        progress(100),
-        { type: 'replaceHistory', url: PAGE },
-        { type: 'loadStop', url: PAGE },
+        ...pageLoaded(PAGE),
         { type: 'pushHistory', url: NEXT },
         progress(30),
         { type: 'sendSettings' },
