@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildFixtureApp } from './fixture-app';
-import { openPhone, routeCount, sharedBrowser, topFrame } from './harness';
+import { addPageLink, openPhone, routeCount, sharedBrowser, topFrame } from './harness';
 import { START } from './sample-routes';
 
 // The sample's "Start here" page (`START`), opened first: it is the app's only route.
@@ -32,14 +32,7 @@ async function settledFrameUrl(page: Page): Promise<string> {
 async function followInPlace(page: Page, href: string): Promise<void> {
   const frame = await topFrame(page);
   await frame.locator('h1, h2, p').first().waitFor();
-  await frame.evaluate((target) => {
-    const link = document.createElement('a');
-    link.id = 'link-in-place';
-    link.href = target;
-    link.textContent = 'Here';
-    document.body.prepend(link);
-  }, href);
-  await frame.locator('#link-in-place').tap();
+  await (await addPageLink(frame, { id: 'link-in-place', href, text: 'Here' })).tap();
   await expect.poll(async () => (await topFrame(page)).url()).toMatch(endingIn(`/${href}`));
 }
 

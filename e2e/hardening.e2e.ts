@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { buildFixtureApp, type Json } from './fixture-app';
 import { servedOnLoopback } from './foreign-site';
 import {
+  addPageLink,
   appUrl,
   openPhone,
   routeCount,
@@ -360,14 +361,13 @@ describe('hostile answers and pages: what must not happen', () => {
 
   it('a data: link in a maker page loads in place, as the frame host expects, not refused', async () => {
     const { page, context, frame } = await openStartHere();
-    await frame?.evaluate(() => {
-      const link = document.createElement('a');
-      link.id = 'inline-page';
-      link.href = 'data:text/html,<h1>Inline page</h1>';
-      link.textContent = 'Inline page';
-      document.body.prepend(link);
+    if (!frame) throw new Error('the page has no frame');
+    const link = await addPageLink(frame, {
+      id: 'inline-page',
+      href: 'data:text/html,<h1>Inline page</h1>',
+      text: 'Inline page',
     });
-    await frame?.locator('#inline-page').tap();
+    await link.tap();
     await expect.poll(() => topFrameUrl(page)).toMatch(/^data:text\/html/);
     const shown = await (
       await topRoute(page).locator('iframe[title]').elementHandle()

@@ -4,6 +4,7 @@ import {
   type BrowserContext,
   type BrowserContextOptions,
   type Frame,
+  type Locator,
   type Page,
 } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
@@ -91,6 +92,23 @@ export function sharedBrowser(extraArgs: readonly string[] = []): () => Browser 
     if (!browser) throw new Error('the shared browser is used outside a test');
     return browser;
   };
+}
+
+/** A link as a maker writes one, put first in `frame`'s page; its locator, to tap. */
+export async function addPageLink(
+  frame: Frame,
+  link: { id: string; href: string; text: string; target?: string; style?: string },
+): Promise<Locator> {
+  await frame.evaluate(({ id, href, text, target, style }) => {
+    const element = document.createElement('a');
+    element.id = id;
+    element.href = href;
+    if (target) element.target = target;
+    if (style) element.style.cssText = style;
+    element.textContent = text;
+    document.body.prepend(element);
+  }, link);
+  return frame.locator(`#${link.id}`);
 }
 
 /** The app's screens, bottom first: each route's element carries `data-route`. */

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  addPageLink,
   appUrl,
   openPhone,
   settled,
@@ -42,20 +43,14 @@ async function openStartHere() {
 
 /** A link the maker wrote into the page on top, tapped. */
 async function follow(page: Page, href: string, target?: string): Promise<void> {
-  const frame = await topFrame(page);
-  await frame.evaluate(
-    ([address, window]) => {
-      const link = document.createElement('a');
-      link.id = 'read-on';
-      link.href = address ?? '';
-      if (window) link.target = window;
-      link.textContent = 'Read on';
-      link.style.cssText = 'display:block;padding:16px';
-      document.body.prepend(link);
-    },
-    [href, target] as const,
-  );
-  await frame.locator('#read-on').tap();
+  const link = await addPageLink(await topFrame(page), {
+    id: 'read-on',
+    href,
+    text: 'Read on',
+    style: 'display:block;padding:16px',
+    ...(target ? { target } : {}),
+  });
+  await link.tap();
   await expect.poll(async () => (await where(page)).page).toBe(href);
 }
 
@@ -98,16 +93,12 @@ describe('system back in a browser', () => {
     await follow(page, 'page2.html?in-place', '_blank');
     // A sub-page: a screen of its own, whose page history is its own.
     await (await topFrame(page)).locator('#link-back-to-part-one').waitFor();
-    await (
-      await topFrame(page)
-    ).evaluate(() => {
-      const link = document.createElement('a');
-      link.id = 'sub-page';
-      link.href = 'velkoraV3://custompage_1712040101_3f9a2c7e1b/page2.html';
-      link.textContent = 'Part two, on its own screen';
-      document.body.prepend(link);
+    const subPage = await addPageLink(await topFrame(page), {
+      id: 'sub-page',
+      href: 'velkoraV3://custompage_1712040101_3f9a2c7e1b/page2.html',
+      text: 'Part two, on its own screen',
     });
-    await (await topFrame(page)).locator('#sub-page').tap();
+    await subPage.tap();
     await expect.poll(async () => (await where(page)).routes.length).toBe(4);
     await follow(page, 'index.html');
 

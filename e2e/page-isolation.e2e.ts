@@ -4,6 +4,7 @@ import type { Frame, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildFixtureApp } from './fixture-app';
 import {
+  addPageLink,
   openPhone,
   pagesOrigin,
   screenshot,
@@ -80,14 +81,7 @@ const ROUTES: [string, (frame: Frame, copy: string) => Promise<unknown>][] = [
   [
     'a tapped link',
     async (frame, copy) => {
-      await frame.evaluate((address) => {
-        const link = document.createElement('a');
-        link.id = 'door';
-        link.href = address;
-        link.textContent = 'Notes';
-        document.body.prepend(link);
-      }, copy);
-      await frame.locator('#door').tap();
+      await (await addPageLink(frame, { id: 'door', href: copy, text: 'Notes' })).tap();
     },
   ],
   [

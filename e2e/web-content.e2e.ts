@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  addPageLink,
   type AppPage,
   openPhone,
   screenshot,
@@ -63,16 +64,12 @@ async function openStartHere(locale = 'en-US'): Promise<AppPage> {
 
 /** A link to `href` at the top of the page on the top screen, as a maker would write one. */
 async function addLink(page: Page, href: string): Promise<void> {
-  await (
-    await topFrame(page)
-  ).evaluate((url) => {
-    const link = document.createElement('a');
-    link.id = 'link-foreign';
-    link.href = url;
-    link.textContent = 'Our partner’s page';
-    link.style.cssText = 'display:block;padding:12px;background:#fff;border-radius:8px';
-    document.body.prepend(link);
-  }, href);
+  await addPageLink(await topFrame(page), {
+    id: 'link-foreign',
+    href,
+    text: 'Our partner’s page',
+    style: 'display:block;padding:12px;background:#fff;border-radius:8px',
+  });
 }
 
 describe('custom pages', () => {
