@@ -187,9 +187,25 @@ describe('native ads as the shell shows them', () => {
     await expectOnHole(page);
 
     // Another screen slides in: hidden from its first frame, back once it is gone again.
+    // The frame that first draws the new screen is looked at, however long the tap takes to
+    // bring it: the tracker, watching the page since before, has placed the view by then.
+    await page.evaluate(() => {
+      const w = window as unknown as { __shownWithScreen?: boolean };
+      const changes = new MutationObserver(() => {
+        if (document.querySelectorAll('[data-route]').length < 3) return;
+        changes.disconnect();
+        requestAnimationFrame(() => {
+          const view = document.querySelector('[data-native-ad-view]');
+          w.__shownWithScreen = view !== null && getComputedStyle(view).display !== 'none';
+        });
+      });
+      changes.observe(document.body, { subtree: true, childList: true });
+    });
     await topDashboard(page).getByRole('button', { name: 'Start here' }).tap();
-    await frames(page, 1);
-    expect(await viewBox(page)).toBeNull();
+    const shownWithScreen = () =>
+      page.evaluate(() => (window as unknown as { __shownWithScreen?: boolean }).__shownWithScreen);
+    await expect.poll(shownWithScreen).toBeDefined();
+    expect(await shownWithScreen(), "shown in the new screen's first frame").toBe(false);
     await expect.poll(() => routeCount(page)).toBe(3);
     await settle(page);
     expect(await viewBox(page)).toBeNull();
