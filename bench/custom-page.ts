@@ -58,11 +58,15 @@ async function tapToLoad(browser: Browser, appUrl: string): Promise<number> {
   }
 }
 
-/** The same page opened bare: its own load event start, in ms from its navigation. */
-async function bareLoad(browser: Browser, appUrl: string): Promise<number> {
+/**
+ * The same page opened bare, from the origin the app frames it from (the app's own origin answers
+ * no maker page): its own load event start, in ms from its navigation.
+ */
+async function bareLoad(browser: Browser, pagesUrl: string): Promise<number> {
   const { context, page } = await throttledPage(browser);
   try {
-    await page.goto(new URL(PAGE, appUrl).href);
+    const answer = await page.goto(new URL(PAGE, pagesUrl).href);
+    if (!answer?.ok()) throw new Error(`the bare page answered ${answer?.status() ?? 'nothing'}`);
     return await page.evaluate(() => {
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
       return nav.loadEventStart;
@@ -72,11 +76,15 @@ async function bareLoad(browser: Browser, appUrl: string): Promise<number> {
   }
 }
 
-export async function customPageFigures(browser: Browser, appUrl: string): Promise<Figure[]> {
+export async function customPageFigures(
+  browser: Browser,
+  appUrl: string,
+  pagesUrl: string,
+): Promise<Figure[]> {
   const inApp: number[] = [];
   const bare: number[] = [];
   const { failed } = await eachRun(RUNS, async () => {
-    const b = await bareLoad(browser, appUrl);
+    const b = await bareLoad(browser, pagesUrl);
     const a = await tapToLoad(browser, appUrl);
     bare.push(b);
     inApp.push(a);

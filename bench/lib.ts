@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
 import { CHROMIUM_ARGS } from '../e2e/chromium';
-import { velkoraPagesServer } from '../tools/pages-server.ts';
+import { pagesPortOf, velkoraPagesServer } from '../tools/pages-server.ts';
 
 export interface Figure {
   readonly name: string;
@@ -148,7 +148,13 @@ export async function buildPage(options: { outDir: string; root?: string; appDir
   });
 }
 
-export async function serve(outDir: string): Promise<{ url: string; server: PreviewServer }> {
+/**
+ * Serves a built app as `npm start` does: `url` is the app's origin, `pagesUrl` the origin its
+ * maker pages answer on (the app's origin answers none of them).
+ */
+export async function serve(
+  outDir: string,
+): Promise<{ url: string; pagesUrl: string; server: PreviewServer }> {
   const server = await preview({
     configFile: false,
     appType: 'mpa',
@@ -159,7 +165,13 @@ export async function serve(outDir: string): Promise<{ url: string; server: Prev
   });
   const address = server.httpServer.address();
   if (!address || typeof address === 'string') throw new Error('no port');
-  return { url: `http://127.0.0.1:${address.port}/`, server };
+  const pagesPort = await pagesPortOf(server.httpServer);
+  if (pagesPort === undefined) throw new Error('no port for the pages');
+  return {
+    url: `http://127.0.0.1:${address.port}/`,
+    pagesUrl: `http://127.0.0.1:${pagesPort}/`,
+    server,
+  };
 }
 
 interface ManifestChunk {

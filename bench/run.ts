@@ -72,6 +72,8 @@ async function main(): Promise<void> {
     string,
     string,
   ];
+  const appPages = servers[0]?.pagesUrl;
+  if (!appPages) throw new Error('the sample app is not served');
   const browser = await chromium.launch({
     executablePath,
     headless: true,
@@ -100,7 +102,7 @@ async function main(): Promise<void> {
       (error: unknown) => `1x (the calibration run failed: ${String(error)})`,
     );
     await measure(startup, 'start-up', () => startupFigures(browser, { app, empty }, outDirs));
-    await measure(startup, 'custom page', () => customPageFigures(browser, app));
+    await measure(startup, 'custom page', () => customPageFigures(browser, app, appPages));
     await measure(dashboard, 'dashboards', () => dashboardFigures(browser, { sample, big, plain }));
     await measure(faults, 'faults', () => faultFigures(browser, app));
     const urls = { sample: app, sampleNoSplash: sample, big: bigApp, bigNoSplash: bigAppNoSplash };
