@@ -221,6 +221,55 @@ describe('native ads as the shell shows them', () => {
     await context.close();
   });
 
+  it('hides as its card scrolls under something drawn over the page, and shows once clear', async () => {
+    const { page, context } = await openPhone(browser(), { query: OVERLAY, locale: 'he-IL' });
+    await openNativeDashboard(page);
+    await scrollDashboard(page, 150);
+    await expectOnHole(page);
+    // A floating button (56 px, as big as such buttons come) just below what shows of the card.
+    const hole = await holeBox(page);
+    await page.evaluate(
+      ({ x, y }) => {
+        const badge = document.createElement('div');
+        badge.id = 'floating';
+        badge.style.cssText = `position:fixed;left:${x}px;top:${y}px;width:56px;height:56px;z-index:5;background:#c00`;
+        document.body.append(badge);
+      },
+      { x: hole.x + hole.width / 2, y: hole.y + hole.height + 12 },
+    );
+    await expectOnHole(page);
+    // Scrolled back 10 px a frame, as a finger does: the card's lower edge comes under the button.
+    // Read two frames after the last step, before anything else has the whole card probed again
+    // (the scroll coming to rest, the end of the scrolling area's own transition).
+    const shownAfterSweep = await topDashboard(page)
+      .locator('[data-native-ad]')
+      .evaluate(
+        (slot) =>
+          new Promise<boolean>((resolve) => {
+            let scroller: HTMLElement | null = slot as HTMLElement;
+            while (scroller && getComputedStyle(scroller).overflowY !== 'auto') {
+              scroller = scroller.parentElement;
+            }
+            const view = document.querySelector('[data-native-ad-view]');
+            const shown = () => view !== null && getComputedStyle(view).display !== 'none';
+            const step = (left: number) => {
+              if (left === 0) {
+                requestAnimationFrame(() => requestAnimationFrame(() => resolve(shown())));
+                return;
+              }
+              scroller?.scrollBy({ top: -10, behavior: 'instant' });
+              requestAnimationFrame(() => step(left - 1));
+            };
+            step(5);
+          }),
+      );
+    expect(shownAfterSweep, 'shown under the button').toBe(false);
+    await screenshot(page, 'native-overlay-under-button-rtl');
+    await page.evaluate(() => document.getElementById('floating')?.remove());
+    await expectOnHole(page);
+    await context.close();
+  });
+
   it('a drag that starts on the ad scrolls the page, and the view goes with it', async () => {
     const { page, context } = await openPhone(browser(), { query: OVERLAY, locale: 'he-IL' });
     await openNativeDashboard(page);

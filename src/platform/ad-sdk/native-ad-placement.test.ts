@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
+  COVER_PROBE_STEP,
   coverProbes,
-  edgeProbes,
   HIDDEN,
+  newlyShownProbes,
   placementOf,
   type PlacementInput,
   type Rect,
@@ -92,11 +93,52 @@ describe('where the native view goes', () => {
     const gaps = xs.slice(1).map((x, i) => x - (xs[i] ?? 0));
     expect(Math.max(...gaps)).toBeLessThanOrEqual(40);
     expect(probes).toHaveLength(xs.length * ys.length);
-    // While only scrolling: the border of that grid, nothing inside.
-    const edges = edgeProbes({ x: 10, y: 20, width: 100, height: 50 });
-    expect(edges).toHaveLength(2 * xs.length + 2 * (ys.length - 2));
-    expect(edges.some((p) => p.x === xs[1] && p.y === 45)).toBe(false);
-    expect(edges).toContainEqual({ x: 11, y: 45 });
+  });
+
+  const moved = (dx: number, dy: number): Rect => ({ ...CARD, x: CARD.x + dx, y: CARD.y + dy });
+  const columns = coverProbes(CARD).filter((p) => p.y === CARD.y + 1).length;
+
+  it.each<[string, Rect]>([
+    ['nothing moved', CARD],
+    ['scrolled 20 px', moved(0, -20)],
+    ['scrolled 20 px the other way', moved(0, 20)],
+    ['scrolled 100 px in a frame', moved(0, -100)],
+    ['cut where its scroller ends', { ...CARD, height: 200 }],
+    ['moved right and down by a tile before it that grew', moved(30, 10)],
+    ['moved clear of where it was', moved(0, 500)],
+  ])('after a move (%s), probes what newly shows, no coarser than the grid', (_, now) => {
+    const probes = newlyShownProbes(CARD, now);
+    // Every point that shows now and did not before is within a step of a probe on both axes,
+    // and nothing is probed outside what shows now.
+    const newly = (x: number, y: number) =>
+      x >= now.x &&
+      x <= now.x + now.width &&
+      y >= now.y &&
+      y <= now.y + now.height &&
+      !(x >= CARD.x && x <= CARD.x + CARD.width && y >= CARD.y && y <= CARD.y + CARD.height);
+    for (let x = now.x; x <= now.x + now.width; x += 7) {
+      for (let y = now.y; y <= now.y + now.height; y += 7) {
+        if (!newly(x, y)) continue;
+        const near = probes.some(
+          (p) => Math.abs(p.x - x) <= COVER_PROBE_STEP && Math.abs(p.y - y) <= COVER_PROBE_STEP,
+        );
+        expect(near, `${x},${y}`).toBe(true);
+      }
+    }
+    for (const p of probes) {
+      expect(p.x >= now.x && p.x <= now.x + now.width && p.y >= now.y).toBe(true);
+      expect(p.y <= now.y + now.height).toBe(true);
+    }
+    expect(probes.length).toBeLessThanOrEqual(coverProbes(now).length);
+  });
+
+  it('asks the fewest probes a scroll needs: one line for a frame of scrolling, none for a cut', () => {
+    expect(newlyShownProbes(CARD, CARD)).toEqual([]);
+    expect(newlyShownProbes(CARD, moved(0, -20))).toHaveLength(columns);
+    expect(newlyShownProbes(CARD, moved(0, -20)).every((p) => p.y === CARD.y - 20 + 1)).toBe(true);
+    expect(newlyShownProbes(CARD, moved(0, -100))).toHaveLength(3 * columns);
+    expect(newlyShownProbes(CARD, { ...CARD, y: 120, height: 340 })).toEqual([]);
+    expect(newlyShownProbes(CARD, moved(0, 500))).toEqual(coverProbes(moved(0, 500)));
   });
 });
 

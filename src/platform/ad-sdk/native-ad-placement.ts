@@ -90,36 +90,67 @@ export function visiblePart(card: Rect, clips: readonly Rect[]): Rect | null {
 /** Hit-test points are at most this far apart, so nothing of a finger's size slips between. */
 export const COVER_PROBE_STEP = 40;
 
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** How far inside a rectangle's edge its probes lie: a pixel, or the middle of a thinner one. */
+const inset = (length: number) => Math.min(1, length / 2);
+
+/** Probe lines across `start`..`start + length`: both edges (1 px inside) and none `step` apart. */
+function axis(start: number, length: number, step: number): number[] {
+  const first = start + inset(length);
+  const last = start + length - inset(length);
+  const cells = Math.max(1, Math.ceil((last - first) / step));
+  return Array.from({ length: cells + 1 }, (_, i) => first + ((last - first) * i) / cells);
+}
+
+/** Probe lines from `from` towards `to`, `to` itself left out, none more than `step` apart. */
+function linesBetween(from: number, to: number, step: number): number[] {
+  const cells = Math.ceil(Math.abs(to - from) / step);
+  return Array.from({ length: cells }, (_, i) => from + ((to - from) * i) / cells);
+}
+
 /**
  * Points over a rectangle at which the page is hit-tested for anything over the card: its four
  * corners and edges (1 px inside) and a grid between them no coarser than `COVER_PROBE_STEP`.
  */
-export function coverProbes(rect: Rect, step = COVER_PROBE_STEP): { x: number; y: number }[] {
-  const axis = (start: number, length: number) => {
-    const first = start + Math.min(1, length / 2);
-    const last = start + length - Math.min(1, length / 2);
-    const cells = Math.max(1, Math.ceil((last - first) / step));
-    return Array.from({ length: cells + 1 }, (_, i) => first + ((last - first) * i) / cells);
-  };
-  const xs = axis(rect.x, rect.width);
-  const ys = axis(rect.y, rect.height);
+export function coverProbes(rect: Rect, step = COVER_PROBE_STEP): Point[] {
+  const xs = axis(rect.x, rect.width, step);
+  const ys = axis(rect.y, rect.height, step);
   return ys.flatMap((y) => xs.map((x) => ({ x, y })));
 }
 
 /**
- * The probes on the rectangle's edges only. While the page only scrolls, anything fixed that comes
- * over the card crosses an edge of what shows of it first; what is inside already was found by
- * the last full probe.
+ * The probes of what shows of the card now and did not before, when nothing was found over what
+ * showed before. While the page only moves the card (a scroll, a tile added or dropped beside it),
+ * what moves with the card keeps its place on it, and anything else can only come over it across
+ * the part that newly shows: a scroll of a few pixels asks for one line of probes at the leading
+ * edge, a part that only shrinks (cut at its scroller) or stays for none.
  */
-export function edgeProbes(rect: Rect, step = COVER_PROBE_STEP): { x: number; y: number }[] {
-  const probes = coverProbes(rect, step);
-  const xs = probes.map((p) => p.x);
-  const ys = probes.map((p) => p.y);
-  const [left, right, top, bottom] = [
-    Math.min(...xs),
-    Math.max(...xs),
-    Math.min(...ys),
-    Math.max(...ys),
+export function newlyShownProbes(before: Rect, now: Rect, step = COVER_PROBE_STEP): Point[] {
+  if (!intersect(before, now)) return coverProbes(now, step);
+  const xs = axis(now.x, now.width, step);
+  const ys = axis(now.y, now.height, step);
+  const rows: number[] = [];
+  const columns: number[] = [];
+  const [nowTop, nowBottom] = [now.y + inset(now.height), now.y + now.height - inset(now.height)];
+  const [wasTop, wasBottom] = [
+    before.y + inset(before.height),
+    before.y + before.height - inset(before.height),
   ];
-  return probes.filter((p) => p.x === left || p.x === right || p.y === top || p.y === bottom);
+  if (nowTop < wasTop) rows.push(...linesBetween(nowTop, wasTop, step));
+  if (nowBottom > wasBottom) rows.push(...linesBetween(nowBottom, wasBottom, step));
+  const [nowLeft, nowRight] = [now.x + inset(now.width), now.x + now.width - inset(now.width)];
+  const [wasLeft, wasRight] = [
+    before.x + inset(before.width),
+    before.x + before.width - inset(before.width),
+  ];
+  if (nowLeft < wasLeft) columns.push(...linesBetween(nowLeft, wasLeft, step));
+  if (nowRight > wasRight) columns.push(...linesBetween(nowRight, wasRight, step));
+  return [
+    ...rows.flatMap((y) => xs.map((x) => ({ x, y }))),
+    ...columns.flatMap((x) => ys.map((y) => ({ x, y }))),
+  ];
 }

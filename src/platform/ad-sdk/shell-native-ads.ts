@@ -9,12 +9,13 @@ import type {
 import { nativeTemplateFit } from './native-ad-template';
 import {
   coverProbes,
-  edgeProbes,
   HIDDEN,
+  newlyShownProbes,
   placementOf,
   samePlacement,
   visiblePart,
   type NativeAdPlacement,
+  type Point,
   type Rect,
 } from './native-ad-placement';
 import {
@@ -80,13 +81,13 @@ function scrollerOf(host: HTMLElement): Element | null {
 }
 
 /**
- * Anything drawn over the visible part of the card: a hit test that lands on neither the card's
+ * Anything drawn over the card at one of the probes: a hit test that lands on neither the card's
  * hole nor what holds it (a rounded card's corner hits the card itself, which is under the hole).
  */
-function isCovered(host: HTMLElement, shown: Rect, edgesOnly: boolean): boolean {
+function isCovered(host: HTMLElement, probes: readonly Point[]): boolean {
   const doc = host.ownerDocument;
   const underCard = (element: Element) => element.contains(host) || host.contains(element);
-  return (edgesOnly ? edgeProbes(shown) : coverProbes(shown)).some(({ x, y }) => {
+  return probes.some(({ x, y }) => {
     const top = doc.elementFromPoint(x, y);
     if (!top) return true;
     if (underCard(top)) return false;
@@ -141,7 +142,8 @@ class CardTracker {
   private scrolling: Element | null | undefined = undefined;
   /** Anything but a scroll happened since the last measure: probe the whole card. */
   private changed = true;
-  private covered = false;
+  /** What showed of the card when nothing was last found over it (null: probe it whole). */
+  private clear: Rect | null = null;
   private scrollRest = 0;
 
   constructor(
@@ -231,12 +233,17 @@ class CardTracker {
       this.clipping ??= clippers(host);
       const boxes = clips(host, this.clipping);
       const shown = visiblePart(card, boxes);
-      // While the page only scrolls, the edges of what shows are enough (see edgeProbes); a card
+      // While the page only scrolls, what newly shows is enough (see newlyShownProbes); a card
       // found covered is probed whole until it is clear.
-      const edgesOnly = !this.changed && !this.covered;
-      const covered = shown !== null && isCovered(host, shown, edgesOnly);
-      this.covered = covered;
+      let covered = false;
+      if (shown) {
+        const since = this.changed ? null : this.clear;
+        covered = isCovered(host, since ? newlyShownProbes(since, shown) : coverProbes(shown));
+      }
+      this.clear = covered ? null : shown;
       placement = placementOf({ card, clips: boxes, onScreen, fullScreenAd, covered });
+    } else {
+      this.clear = null;
     }
     this.changed = false;
     this.push(placement);
