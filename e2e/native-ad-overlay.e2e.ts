@@ -116,6 +116,20 @@ const scrollTop = (page: Page) =>
       return scroller?.scrollTop ?? 0;
     });
 
+/** A fixed element over the page, `#floating`, drawing nothing unless given a background. */
+async function addFloating(
+  page: Page,
+  at: { x: number; y: number; size: number; background?: string },
+): Promise<void> {
+  await page.evaluate(({ x, y, size, background }) => {
+    const badge = document.createElement('div');
+    badge.id = 'floating';
+    badge.style.cssText = `position:fixed;left:${x}px;top:${y}px;width:${size}px;height:${size}px;z-index:5`;
+    if (background) badge.style.background = background;
+    document.body.append(badge);
+  }, at);
+}
+
 async function openNativeDashboard(page: Page): Promise<void> {
   await waitForDashboard(page);
   await page.getByRole('button', { name: 'Open the guide' }).tap();
@@ -153,15 +167,7 @@ describe('native ads as the shell shows them', () => {
     // A layer that only catches touches (an edge-swipe zone) draws nothing: the ad stays. Even a
     // small thing that draws, over one corner, hides it: a native view cannot be painted over.
     const hole = await holeBox(page);
-    await page.evaluate(
-      ({ x, y }) => {
-        const badge = document.createElement('div');
-        badge.id = 'floating';
-        badge.style.cssText = `position:fixed;left:${x}px;top:${y}px;width:36px;height:36px;z-index:5`;
-        document.body.append(badge);
-      },
-      { x: hole.x + hole.width - 30, y: hole.y + 10 },
-    );
+    await addFloating(page, { x: hole.x + hole.width - 30, y: hole.y + 10, size: 36 });
     await expectOnHole(page);
     await page.evaluate(() => {
       const badge = document.getElementById('floating');
@@ -226,17 +232,14 @@ describe('native ads as the shell shows them', () => {
     await openNativeDashboard(page);
     await scrollDashboard(page, 150);
     await expectOnHole(page);
-    // A floating button (56 px, as big as such buttons come) just below what shows of the card.
+    // A floating button (56 px, a floating action button's size) just below what shows of the card.
     const hole = await holeBox(page);
-    await page.evaluate(
-      ({ x, y }) => {
-        const badge = document.createElement('div');
-        badge.id = 'floating';
-        badge.style.cssText = `position:fixed;left:${x}px;top:${y}px;width:56px;height:56px;z-index:5;background:#c00`;
-        document.body.append(badge);
-      },
-      { x: hole.x + hole.width / 2, y: hole.y + hole.height + 12 },
-    );
+    await addFloating(page, {
+      x: hole.x + hole.width / 2,
+      y: hole.y + hole.height + 12,
+      size: 56,
+      background: '#c00',
+    });
     await expectOnHole(page);
     // Scrolled back 10 px a frame, as a finger does: the card's lower edge comes under the button.
     // Read two frames after the last step, before anything else has the whole card probed again

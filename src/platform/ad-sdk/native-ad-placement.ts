@@ -131,26 +131,31 @@ export function coverProbes(rect: Rect, step = COVER_PROBE_STEP): Point[] {
  */
 export function newlyShownProbes(before: Rect, now: Rect, step = COVER_PROBE_STEP): Point[] {
   if (!intersect(before, now)) return coverProbes(now, step);
+  const rows = newLines(before.y, before.height, now.y, now.height, step);
+  const columns = newLines(before.x, before.width, now.x, now.width, step);
   const xs = axis(now.x, now.width, step);
   const ys = axis(now.y, now.height, step);
-  const rows: number[] = [];
-  const columns: number[] = [];
-  const [nowTop, nowBottom] = [now.y + inset(now.height), now.y + now.height - inset(now.height)];
-  const [wasTop, wasBottom] = [
-    before.y + inset(before.height),
-    before.y + before.height - inset(before.height),
-  ];
-  if (nowTop < wasTop) rows.push(...linesBetween(nowTop, wasTop, step));
-  if (nowBottom > wasBottom) rows.push(...linesBetween(nowBottom, wasBottom, step));
-  const [nowLeft, nowRight] = [now.x + inset(now.width), now.x + now.width - inset(now.width)];
-  const [wasLeft, wasRight] = [
-    before.x + inset(before.width),
-    before.x + before.width - inset(before.width),
-  ];
-  if (nowLeft < wasLeft) columns.push(...linesBetween(nowLeft, wasLeft, step));
-  if (nowRight > wasRight) columns.push(...linesBetween(nowRight, wasRight, step));
   return [
     ...rows.flatMap((y) => xs.map((x) => ({ x, y }))),
     ...columns.flatMap((x) => ys.map((y) => ({ x, y }))),
+  ];
+}
+
+/** On one axis, the probe lines of what a span reaches beyond the span it had before. */
+function newLines(
+  wasStart: number,
+  wasLength: number,
+  start: number,
+  length: number,
+  step: number,
+): number[] {
+  const [first, last] = [start + inset(length), start + length - inset(length)];
+  const [wasFirst, wasLast] = [
+    wasStart + inset(wasLength),
+    wasStart + wasLength - inset(wasLength),
+  ];
+  return [
+    ...(first < wasFirst ? linesBetween(first, wasFirst, step) : []),
+    ...(last > wasLast ? linesBetween(last, wasLast, step) : []),
   ];
 }
