@@ -6,6 +6,7 @@ import {
   ALL_TOPICS,
   FIRST,
   interstitial,
+  interstitialFromFirstTile,
   POTS,
   routeNames,
   SPLASH,
@@ -101,9 +102,7 @@ describe('a link handed to the running app', () => {
 
   it('during an interstitial waits for it to close, then opens above the screen it held', async () => {
     const { page, context } = await startApp('');
-    await page.getByLabel('Dashboard page').first().waitFor({ timeout: 8000 });
-    await page.getByLabel('Dashboard page').first().getByRole('button').first().tap();
-    await interstitial(page).waitFor({ state: 'visible', timeout: 3000 });
+    await interstitialFromFirstTile(page);
     await handLink(page, `https://balcony-garden.example/app/${POTS.slice(1)}`);
     await staysAt(page, [FIRST]);
     await page.getByRole('button', { name: 'Close ad' }).tap();

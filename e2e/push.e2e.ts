@@ -6,7 +6,7 @@ import { openPhone, screenshot, settle, sharedBrowser, topFrame } from './harnes
 import {
   ALL_TOPICS,
   FIRST,
-  interstitial,
+  interstitialFromFirstTile,
   POTS,
   routeNames,
   SPLASH,
@@ -110,9 +110,7 @@ describe('a tapped notification', () => {
 
   it('during an interstitial waits for it to close, then opens above the screen it held', async () => {
     const { page, context } = await startPushApp(tapsUrl, '');
-    await page.getByLabel('Dashboard page').first().waitFor({ timeout: 8000 });
-    await page.getByLabel('Dashboard page').first().getByRole('button').first().tap();
-    await interstitial(page).waitFor({ state: 'visible', timeout: 3000 });
+    await interstitialFromFirstTile(page);
     await deliver(page, { title: 'Pots', body: '', link: POTS, tapped: true });
     await staysAt(page, [FIRST]);
     await page.getByRole('button', { name: 'Close ad' }).tap();
@@ -222,9 +220,7 @@ describe('a notification in the foreground', () => {
 
   it('waits while an interstitial covers the screen', async () => {
     const { page, context } = await startPushApp(tapsUrl, '');
-    await page.getByLabel('Dashboard page').first().waitFor({ timeout: 8000 });
-    await page.getByLabel('Dashboard page').first().getByRole('button').first().tap();
-    await interstitial(page).waitFor({ state: 'visible', timeout: 3000 });
+    await interstitialFromFirstTile(page);
     await deliver(page, { title: 'A new guide', body: '', link: POTS, tapped: false });
     await page.waitForTimeout(500);
     expect(await notice(page).count()).toBe(0);

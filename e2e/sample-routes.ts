@@ -16,6 +16,14 @@ export const routeNames = (page: Page) =>
 export const interstitial = (page: Page) =>
   page.getByRole('dialog', { name: 'Test ad: interstitial' });
 
+/** Once the first dashboard is up, a tap on its first tile, and the interstitial it brings. */
+export async function interstitialFromFirstTile(page: Page): Promise<void> {
+  const dashboard = page.getByLabel('Dashboard page').first();
+  await dashboard.waitFor({ timeout: 8000 });
+  await dashboard.getByRole('button').first().tap();
+  await interstitial(page).waitFor({ state: 'visible', timeout: 3000 });
+}
+
 /** The routes stay as they are for a moment. */
 export async function staysAt(page: Page, routes: string[]): Promise<void> {
   for (let i = 0; i < 3; i++) {

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import plist, { type PlistValue } from 'plist';
+import { readPlist, writePlist, type PlistDictionary } from './plist-files.ts';
 import { FIREBASE_CONSENT_TYPES, iosConsentDefaultKey, SK_AD_NETWORK_IDS } from './ad-network.ts';
 import {
   containedPicture,
@@ -30,17 +30,6 @@ export interface IosInputs {
 }
 
 export const PRIVACY_MANIFEST = 'PrivacyInfo.xcprivacy';
-
-type PlistDictionary = Record<string, PlistValue>;
-
-function readPlist(file: string): PlistDictionary {
-  return plist.parse(readFileSync(file, 'utf8')) as PlistDictionary;
-}
-
-function writePlist(file: string, value: PlistValue) {
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, `${plist.build(value, { indent: '\t', pretty: true })}\n`);
-}
 
 function write(file: string, content: Buffer | string) {
   mkdirSync(dirname(file), { recursive: true });

@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
-import plist, { type PlistValue } from 'plist';
+import type { PlistValue } from 'plist';
 import type { LinkDomain } from '../../src/app/definition/records';
 import { incomingLinksConfig } from '../links-settings.ts';
+import { readPlist, writePlist } from './plist-files.ts';
 import type { ShellDefinition } from './shell-settings.ts';
 import {
   androidElement,
@@ -90,8 +91,6 @@ export function patchAndroidLinks(projectDir: string, definition: ShellDefinitio
 
 // ---- iOS ------------------------------------------------------------------------------------
 
-type PlistDictionary = Record<string, PlistValue>;
-
 function objectId(seed: string): string {
   return createHash('sha1')
     .update(`velkora-links:${seed}`)
@@ -139,7 +138,7 @@ export function patchIosLinks(projectDir: string, definition: ShellDefinition): 
   const links = incomingLinksConfig(definition);
   if (!links) return;
   const infoFile = join(projectDir, 'App/App/Info.plist');
-  const info = plist.parse(readFileSync(infoFile, 'utf8')) as PlistDictionary;
+  const info = readPlist(infoFile);
   const existing = info.CFBundleURLTypes;
   const types = Array.isArray(existing) ? (existing as PlistValue[]) : [];
   info.CFBundleURLTypes = [
@@ -150,16 +149,13 @@ export function patchIosLinks(projectDir: string, definition: ShellDefinition): 
       CFBundleURLSchemes: [links.scheme],
     },
   ];
-  write(infoFile, `${plist.build(info, { indent: '\t', pretty: true })}\n`);
+  writePlist(infoFile, info);
 
   if (links.domains.length === 0) return;
   const entitlements = {
     [ASSOCIATED_DOMAINS_KEY]: hostsOf(links.domains).map((host) => `applinks:${host}`),
   };
-  write(
-    join(projectDir, 'App/App', ENTITLEMENTS_FILE),
-    `${plist.build(entitlements, { indent: '\t', pretty: true })}\n`,
-  );
+  writePlist(join(projectDir, 'App/App', ENTITLEMENTS_FILE), entitlements);
   wireEntitlements(projectDir);
 }
 

@@ -23,6 +23,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import published from './sk-ad-network-ids.json' with { type: 'json' };
 import { compileResources, resourceFolders } from './build-tools.ts';
 import { LINKED_WHEN } from './shell-settings.ts';
+import { ANDROID_NS } from './xml-files.ts';
+import { repoCommand, type Outcome } from '../testing/repo-command.ts';
 import { ANDROID_PUBLIC, filesUnder, IOS_PUBLIC, REPO_DIR } from './native-shell.ts';
 import {
   androidStrings,
@@ -33,39 +35,12 @@ import {
 
 const require = createRequire(import.meta.url);
 const run = promisify(execFile);
-const TSX = require.resolve('tsx/cli');
 const CHECKS = join(REPO_DIR, 'native/.checks');
-const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
-
-interface Outcome {
-  readonly code: number;
-  readonly output: string;
-}
-
-function withoutTestMode(): NodeJS.ProcessEnv {
-  const { NODE_ENV: _mode, VITEST: _vitest, ...env } = process.env;
-  return env;
-}
-
-async function tool(script: string, args: string[]): Promise<Outcome> {
-  try {
-    const { stdout, stderr } = await run(process.execPath, [TSX, script, ...args], {
-      cwd: REPO_DIR,
-      // As a person runs it: the test runner's NODE_ENV would make a development bundle.
-      env: withoutTestMode(),
-      maxBuffer: 16 * 1024 * 1024,
-    });
-    return { code: 0, output: stdout + stderr };
-  } catch (error) {
-    const failed = error as { code?: number; stdout?: string; stderr?: string };
-    return { code: failed.code ?? 1, output: (failed.stdout ?? '') + (failed.stderr ?? '') };
-  }
-}
 
 const native = (appDir: string, outDir: string) =>
-  tool('tools/native/main.ts', ['--app', appDir, '--out', outDir]);
+  repoCommand('tools/native/main.ts', ['--app', appDir, '--out', outDir]);
 const webBuild = (appDir: string, outDir: string) =>
-  tool('tools/build.ts', ['--app', appDir, '--out', outDir]);
+  repoCommand('tools/build.ts', ['--app', appDir, '--out', outDir]);
 
 const sha = (bytes: Buffer) => createHash('sha1').update(bytes).digest('hex');
 function fingerprint(dir: string): Record<string, string> {

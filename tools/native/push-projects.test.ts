@@ -1,10 +1,7 @@
 // @vitest-environment node
-import { execFile } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { DOMParser, type Element } from '@xmldom/xmldom';
 import plist from 'plist';
 import sharp from 'sharp';
@@ -20,11 +17,9 @@ import {
   pushProblems,
 } from './push.ts';
 import type { ShellDefinition } from './shell-settings.ts';
+import { ANDROID_NS } from './xml-files.ts';
+import { repoCommand } from '../testing/repo-command.ts';
 
-const require = createRequire(import.meta.url);
-const run = promisify(execFile);
-const TSX = require.resolve('tsx/cli');
-const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 type Json = Record<string, unknown>;
 
 const work = mkdtempSync(join(tmpdir(), 'velkora-push-native-'));
@@ -60,13 +55,9 @@ const out = join(REPO_DIR, 'native/.push-checks');
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 let output = '';
 beforeAll(async () => {
-  const { NODE_ENV: _mode, VITEST: _vitest, ...env } = process.env;
-  const result = await run(
-    process.execPath,
-    [TSX, 'tools/native/main.ts', '--app', pushApp(), '--out', out],
-    { cwd: REPO_DIR, env, maxBuffer: 16 * 1024 * 1024 },
-  );
-  output = result.stdout + result.stderr;
+  const result = await repoCommand('tools/native/main.ts', ['--app', pushApp(), '--out', out]);
+  if (result.code !== 0) throw new Error(result.output);
+  output = result.output;
 }, 240_000);
 
 const xml = (file: string) =>

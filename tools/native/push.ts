@@ -1,12 +1,10 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import plist, { type PlistValue } from 'plist';
-
-type PlistDictionary = Record<string, PlistValue>;
 import type { Problem } from '../definition-compiler.ts';
 import { pushConfig } from '../push-settings.ts';
 import { ENTITLEMENTS_FILE, wireEntitlements } from './links.ts';
 import { ANDROID_DENSITIES, notificationIcon } from './pictures.ts';
+import { readPlist, writePlist, type PlistDictionary } from './plist-files.ts';
 import {
   FIREBASE_ANDROID_FILE,
   FIREBASE_IOS_FILE,
@@ -143,11 +141,9 @@ export function patchIosPush(projectDir: string, definition: ShellDefinition): v
   if (!hasPush(definition)) return;
   const entitlementsFile = join(projectDir, 'App/App', ENTITLEMENTS_FILE);
   const wired = existsSync(entitlementsFile);
-  const entitlements = wired
-    ? (plist.parse(readFileSync(entitlementsFile, 'utf8')) as PlistDictionary)
-    : ({} as PlistDictionary);
+  const entitlements: PlistDictionary = wired ? readPlist(entitlementsFile) : {};
   entitlements[APS_ENVIRONMENT_KEY] = `$(${APS_ENVIRONMENT_SETTING})`;
-  write(entitlementsFile, `${plist.build(entitlements, { indent: '\t', pretty: true })}\n`);
+  writePlist(entitlementsFile, entitlements);
   if (!wired) wireEntitlements(projectDir);
 
   const projectFile = join(projectDir, 'App/App.xcodeproj/project.pbxproj');
@@ -169,11 +165,11 @@ export function patchIosPush(projectDir: string, definition: ShellDefinition): v
   writeFileSync(projectFile, text);
 
   const infoFile = join(projectDir, 'App/App/Info.plist');
-  const info = plist.parse(readFileSync(infoFile, 'utf8')) as PlistDictionary;
+  const info = readPlist(infoFile);
   const modes = Array.isArray(info.UIBackgroundModes) ? (info.UIBackgroundModes as string[]) : [];
   if (!modes.includes('remote-notification'))
     info.UIBackgroundModes = [...modes, 'remote-notification'];
-  write(infoFile, `${plist.build(info, { indent: '\t', pretty: true })}\n`);
+  writePlist(infoFile, info);
 
   const delegateFile = join(projectDir, 'App/App/AppDelegate.swift');
   const delegate = readFileSync(delegateFile, 'utf8');
